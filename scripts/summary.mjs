@@ -1,0 +1,27 @@
+// Prints one closing line per test suite from the runners' JSON reports in reports/.
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
+
+const dir = 'reports';
+const files = existsSync(dir) ? readdirSync(dir) : [];
+const read = (f) => JSON.parse(readFileSync(`${dir}/${f}`, 'utf8'));
+
+let passed = 0;
+let failed = 0;
+let unitSeen = false;
+for (const f of files.filter((f) => f.startsWith('unit-') && f.endsWith('.json'))) {
+  const r = read(f);
+  unitSeen = true;
+  passed += r.numPassedTests ?? 0;
+  failed += (r.numFailedTests ?? 0) + (r.success === false && !r.numFailedTests ? 1 : 0);
+}
+if (unitSeen) console.log(`unit: ${passed} passed, ${failed} failed`);
+
+if (files.includes('server.json')) {
+  const r = read('server.json');
+  console.log(`server: ${r.passed} passed, ${r.failed} failed`);
+}
+
+if (files.includes('e2e.json')) {
+  const s = read('e2e.json').stats ?? {};
+  console.log(`e2e: ${s.expected ?? 0} passed, ${(s.unexpected ?? 0) + (s.flaky ?? 0)} failed`);
+}

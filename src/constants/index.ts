@@ -1,0 +1,10 @@
+export { ENVIRONMENT, API_BASE_URL } from './environment';
+export { STORAGE } from './storage';
+export { LOADINGCONFIG } from './loading-config';
+export { TOURPROVIDER } from './tour-provider';
+export { HELPDATA } from './help-data';
+export { POSTCONFIG } from './post-config';
+export { ORDERCONFIG } from './order-config';
+export { PDFSAVENAME } from './pdf-save-name';
+export { WEBSITEURL } from './website-url';
+export { GOOGLE_ANALYTICS } from './google-analytics';

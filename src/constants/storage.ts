@@ -1,0 +1,12 @@
+/** Layout of the one offline cache record. Raise `version` whenever the layout changes. */
+export const STORAGE = {
+  name: 'tarvo-cache',
+  version: 1,
+  products: 'productsByDay',
+  posts: 'postsByDay',
+  pages: 'infoPagesByCampsite',
+  helpPages: 'helpPages',
+  campsites: 'campsiteDirectory',
+  travelPages: 'travelPages',
+  currentCampsite: 'currentCampsiteId',
+} as const;

@@ -1,0 +1,6 @@
+/** Optimised build on the demo backend (served by `npm run serve:prod`, used by the benchmarks). */
+export const environment = {
+  prodmode: false,
+  imageUrl: '/api/v1/images/',
+  apiBase: '/api/v1',
+};
