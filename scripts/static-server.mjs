@@ -31,7 +31,8 @@ export function startStaticServer({ root, port, host = '127.0.0.1', backendUrl }
           port: backend.port,
           path: req.url,
           method: req.method,
-          headers: { ...req.headers, host: backend.host },
+          // The original Host stays, so the backend can build addresses the browser can reach.
+          headers: { ...req.headers, 'x-forwarded-host': req.headers.host ?? '' },
         },
         (answer) => {
           res.writeHead(answer.statusCode ?? 502, answer.headers);

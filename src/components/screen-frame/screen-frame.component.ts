@@ -1,0 +1,123 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  OnDestroy,
+  OnInit,
+  inject,
+  input,
+  output,
+  signal,
+  viewChild,
+} from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+
+import { ContentLayout, EventProvider } from '../../providers/event';
+import { UserProfileProvider } from '../../providers/user-profile';
+
+/** Scroll position and sizes of the frame's content when a scroll movement has come to rest. */
+export interface ScrollRest {
+  scrollTop: number;
+  scrollHeight: number;
+  clientHeight: number;
+}
+
+/**
+ * The frame every screen is built on: header (menu button on the first screen of a stack, back button
+ * above it), title, offline bar and the scrollable content. Each time its screen becomes visible it
+ * registers the content as the current content and sends the screen's page view.
+ *
+ * `bare` screens fill the display with their own layout: no header, but the same two duties.
+ * Without a `pageView` name the frame does neither duty.
+ */
+@Component({
+  selector: 'tarvo-screen-frame',
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonMenuButton, IonTitle, IonContent, IonIcon],
+  changeDetection: ChangeDetectionStrategy.Default,
+  templateUrl: './screen-frame.component.html',
+  styleUrl: './screen-frame.component.scss',
+})
+export class ScreenFrameComponent implements OnInit, OnDestroy, ContentLayout {
+  readonly title = input<string | undefined | null>('');
+  readonly pageView = input<string | undefined | null>(undefined);
+  readonly bare = input(false);
+  /** Scroll movements that came to rest; emitted only while `watchScroll` is set. */
+  readonly scrollRest = output<ScrollRest>();
+  readonly watchScroll = input(false);
+
+  readonly user = inject(UserProfileProvider);
+  private readonly events = inject(EventProvider);
+  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+  private readonly content = viewChild.required(IonContent);
+  private readonly contentEl = viewChild.required(IonContent, { read: ElementRef });
+
+  /** Whether this screen is the first of its stack (menu button) or was pushed above another (back button). */
+  readonly isRoot = signal(true);
+
+  private page: HTMLElement | null = null;
+  private readonly onWillEnter = (): void => void this.updateRoot();
+  private readonly onDidEnter = (): void => this.becameVisible();
+
+  ngOnInit(): void {
+    this.page = this.host.nativeElement.closest('.ion-page') ?? this.host.nativeElement.parentElement;
+    this.page?.addEventListener('ionViewWillEnter', this.onWillEnter);
+    this.page?.addEventListener('ionViewDidEnter', this.onDidEnter);
+    void this.updateRoot();
+  }
+
+  ngOnDestroy(): void {
+    this.page?.removeEventListener('ionViewWillEnter', this.onWillEnter);
+    this.page?.removeEventListener('ionViewDidEnter', this.onDidEnter);
+  }
+
+  /** Recomputes the content's layout (the header's height changes with the offline bar). */
+  resize(): void {
+    const el = this.contentEl().nativeElement as HTMLElement & { recalculateDimensions?: () => Promise<void> };
+    void el.recalculateDimensions?.();
+  }
+
+  scrollToTop(): Promise<void> {
+    return this.content().scrollToTop(0);
+  }
+
+  /** Pops this screen off its stack. */
+  back(): void {
+    void this.nav()?.pop();
+  }
+
+  onScrollEnd(): void {
+    if (!this.watchScroll()) return;
+    void this.content()
+      .getScrollElement()
+      .then((el) =>
+        this.scrollRest.emit({ scrollTop: el.scrollTop, scrollHeight: el.scrollHeight, clientHeight: el.clientHeight }),
+      );
+  }
+
+  private becameVisible(): void {
+    const name = this.pageView();
+    if (name === undefined || name === null) return;
+    this.events.currentContent = this;
+    this.events.registerGA.send({ type: 'pageView', value: name });
+  }
+
+  private nav(): HTMLIonNavElement | null {
+    return (this.page?.closest('ion-nav') as HTMLIonNavElement | null) ?? null;
+  }
+
+  private async updateRoot(): Promise<void> {
+    const nav = this.nav();
+    if (!nav || !this.page) return;
+    const first = await nav.getByIndex(0);
+    this.isRoot.set(!first || first.element === this.page);
+  }
+}
