@@ -1,7 +1,14 @@
-import { Injectable } from '@angular/core';
+import { Injectable, NgZone, inject } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+
+import { CapacitorAppLifecycle } from './capacitor-app-lifecycle';
 
 /** Platform readiness and the app going to the background or coming back. */
-@Injectable({ providedIn: 'root', useFactory: () => new BrowserAppLifecycle() })
+@Injectable({
+  providedIn: 'root',
+  useFactory: (): AppLifecycle =>
+    Capacitor.isNativePlatform() ? new CapacitorAppLifecycle(inject(NgZone)) : new BrowserAppLifecycle(),
+})
 export abstract class AppLifecycle {
   /** Resolves once device services can be used. */
   abstract ready(): Promise<void>;

@@ -1,8 +1,86 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+
+import { PRODMODE } from './prodmode';
 
 /** A browser window over the app. */
-@Injectable({ providedIn: 'root', useFactory: () => { throw new Error('InAppBrowser: not built yet'); } })
+@Injectable({
+  providedIn: 'root',
+  useFactory: () => {
+    const prodmode = inject(PRODMODE);
+    return Capacitor.isNativePlatform() ? new CapacitorInAppBrowser(prodmode) : new WebInAppBrowser(prodmode);
+  },
+})
 export abstract class InAppBrowser {
   /** Opens `url`; rejects for an address that may not be opened. */
   abstract open(url: string): Promise<void>;
+}
+
+/**
+ * The address to open, or null when it may not be opened: absolute `https:` addresses, and `http:` ones
+ * only in development builds (the local demo backend).
+ */
+export function openableAddress(url: string, prodmode: boolean): string | null {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return null;
+  }
+  if (parsed.protocol === 'https:' || (parsed.protocol === 'http:' && !prodmode)) return parsed.href;
+  return null;
+}
+
+function refused(url: string): Promise<never> {
+  return Promise.reject(new Error(`Address not opened: ${url}`));
+}
+
+/** Web: a new browser tab, cut off from this page (the opened page cannot reach or navigate the app). */
+export class WebInAppBrowser extends InAppBrowser {
+  constructor(
+    private readonly prodmode: boolean,
+    private readonly win: Pick<Window, 'open'> | undefined = typeof window === 'undefined'
+      ? undefined
+      : window,
+  ) {
+    super();
+  }
+
+  open(url: string): Promise<void> {
+    const address = openableAddress(url, this.prodmode);
+    if (address === null) return refused(url);
+    const opened = this.win?.open(address, '_blank');
+    if (!opened) return Promise.reject(new Error('The browser did not open a window'));
+    try {
+      opened.opener = null;
+    } catch {
+      // Some browsers do not allow it; the window is open either way.
+    }
+    return Promise.resolve();
+  }
+}
+
+/** The part of the Capacitor browser plugin this adapter uses. */
+export interface BrowserPluginPort {
+  open(options: { url: string }): Promise<void>;
+}
+
+async function capacitorBrowser(): Promise<BrowserPluginPort> {
+  return (await import('@capacitor/browser')).Browser;
+}
+
+/** Native: `@capacitor/browser` (an in-app browser view over the app). */
+export class CapacitorInAppBrowser extends InAppBrowser {
+  constructor(
+    private readonly prodmode: boolean,
+    private readonly plugin: () => Promise<BrowserPluginPort> = capacitorBrowser,
+  ) {
+    super();
+  }
+
+  async open(url: string): Promise<void> {
+    const address = openableAddress(url, this.prodmode);
+    if (address === null) return refused(url);
+    await (await this.plugin()).open({ url: address });
+  }
 }

@@ -1,7 +1,11 @@
-import { Injectable } from '@angular/core';
+import { HttpClient, HttpErrorResponse, HttpResponse } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Observable, firstValueFrom } from 'rxjs';
 
+import { API_BASE_URL } from '../constants';
 import { GeoLocation } from '../datamodels/campsite/campsite-datamodel';
 import { OrderDatamodel } from '../datamodels/order/order-datamodel';
+import { queryDate } from '../utilities/day';
 
 /** A failed backend request: HTTP status (0 for a transport error) and the response body text. */
 export class ApiFailure {
@@ -16,17 +20,126 @@ export interface LoginRecord {
   customerId: string;
 }
 
+/** A path value as it stands in the address: percent-encoded, and never a "." or ".." segment. */
+function segment(value: unknown): string {
+  const text = String(value);
+  if (text === '.' || text === '..') throw new Error(`Invalid path value: ${text}`);
+  return encodeURIComponent(text);
+}
+
+/** A query value: numbers in their shortest form (String(12.5) is "12.5"), other values as received. */
+function queryValue(value: unknown): string {
+  return encodeURIComponent(String(value));
+}
+
+function failureOf(error: unknown): ApiFailure {
+  if (error instanceof ApiFailure) return error;
+  if (error instanceof HttpErrorResponse) {
+    return new ApiFailure(error.status, typeof error.error === 'string' ? error.error : '');
+  }
+  return new ApiFailure(0, error instanceof Error ? error.message : '');
+}
+
 /** The one client of the backend REST API. Every operation resolves with the parsed JSON or rejects with an ApiFailure. */
 @Injectable({ providedIn: 'root' })
 export class APIProvider {
-  getCampsites(): Promise<unknown> { throw new Error('not built yet'); }
-  getInfopages(id: unknown): Promise<unknown> { void id; throw new Error('not built yet'); }
-  getPosts(date: Date | number, id: unknown): Promise<unknown> { void date; void id; throw new Error('not built yet'); }
-  getProducts(date: Date | number, range: number, location?: GeoLocation | null): Promise<unknown> { void date; void range; void location; throw new Error('not built yet'); }
-  getProduct(id: unknown): Promise<unknown> { void id; throw new Error('not built yet'); }
-  createOrder(order: OrderDatamodel): Promise<unknown> { void order; throw new Error('not built yet'); }
-  getOrderStatus(id: unknown): Promise<unknown> { void id; throw new Error('not built yet'); }
-  getLogin(login: LoginRecord): Promise<unknown> { void login; throw new Error('not built yet'); }
-  getHelpPages(): Promise<unknown> { throw new Error('not built yet'); }
-  getTravelInfo(id: string): Promise<unknown> { void id; throw new Error('not built yet'); }
+  private readonly http = inject(HttpClient);
+  /** Base address, fixed by the build (ENVIRONMENT.prodmode chooses it). */
+  private get _baseUrl(): string {
+    return API_BASE_URL;
+  }
+
+  getCampsites(): Promise<unknown> {
+    return this.getJson(() => '/campsite');
+  }
+
+  getInfopages(id: unknown): Promise<unknown> {
+    return this.getJson(() => `/campsite/${segment(id)}/pages`);
+  }
+
+  getPosts(date: Date | number, id: unknown): Promise<unknown> {
+    return this.getJson(() => `/campsite/${segment(id)}/feed?date=${queryDate(date)}`);
+  }
+
+  getProducts(date: Date | number, range: number, location?: GeoLocation | null): Promise<unknown> {
+    return this.getJson(() => {
+      const day = queryDate(date);
+      if (location == null || location.latitude == null || location.longitude == null) {
+        return `/products?date=${day}`;
+      }
+      return (
+        `/products?date=${day}&lat=${queryValue(location.latitude)}` +
+        `&long=${queryValue(location.longitude)}&range=${queryValue(range)}`
+      );
+    });
+  }
+
+  getProduct(id: unknown): Promise<unknown> {
+    return this.getJson(() => `/products/${segment(id)}`);
+  }
+
+  createOrder(order: OrderDatamodel): Promise<unknown> {
+    return this.postJson('/orders', () => ({
+      name: order.name,
+      phone: order.phone,
+      email: order.email,
+      items: order.items.map((item) => ({ ticketId: item.ticketId, quantity: item.quantity })),
+      productId: order.productId,
+      sellerId: order.sellerId,
+      tourId: order.tourId,
+      stopId: order.stopId,
+    }));
+  }
+
+  getOrderStatus(id: unknown): Promise<unknown> {
+    return this.getJson(() => `/orders/${segment(id)}/status`);
+  }
+
+  getLogin(login: LoginRecord): Promise<unknown> {
+    return this.postJson('/auth', () => ({ bookingId: login.bookingId, customerId: login.customerId }));
+  }
+
+  getHelpPages(): Promise<unknown> {
+    return this.getJson(() => '/pages/help');
+  }
+
+  getTravelInfo(id: string): Promise<unknown> {
+    return this.getJson(() => `/pages/${segment(id)}`);
+  }
+
+  private getJson(path: () => string): Promise<unknown> {
+    return this.send(() =>
+      this.http.get(this._baseUrl + path(), { observe: 'response', responseType: 'text' }),
+    );
+  }
+
+  private postJson(path: string, body: () => object): Promise<unknown> {
+    return this.send(() =>
+      this.http.post(this._baseUrl + path, body(), { observe: 'response', responseType: 'text' }),
+    );
+  }
+
+  /** One request, settled once: the parsed body of a 2xx answer, or an ApiFailure. */
+  private send(build: () => Observable<HttpResponse<string>>): Promise<unknown> {
+    let request: Observable<HttpResponse<string>>;
+    try {
+      request = build();
+    } catch (error) {
+      // The address or body could not be built: nothing was sent.
+      return Promise.reject(error);
+    }
+    return firstValueFrom(request).then(
+      (response) => {
+        const text = response.body ?? '';
+        try {
+          return JSON.parse(text) as unknown;
+        } catch {
+          throw new ApiFailure(response.status, text);
+        }
+      },
+      (error: unknown) => {
+        throw failureOf(error);
+      },
+    );
+  }
 }

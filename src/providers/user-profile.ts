@@ -1,6 +1,12 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 
+import { TOURPROVIDER } from '../constants';
 import { GeoLocation } from '../datamodels/campsite/campsite-datamodel';
+import { isJsonObject } from '../datamodels/json';
+import { NetworkAdapter } from '../platform/network';
+import { PRODMODE } from '../platform/prodmode';
+import { APIProvider } from './api';
+import { EventProvider } from './event';
 
 export interface LoginForm {
   bookingNumber: string;
@@ -17,18 +23,109 @@ export interface LoginData {
   [member: string]: unknown;
 }
 
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
+}
+
 /** User session and connectivity state. */
 @Injectable({ providedIn: 'root' })
 export class UserProfileProvider {
-  get offline(): boolean { throw new Error('not built yet'); }
-  get name(): string { throw new Error('not built yet'); }
-  get email(): string { throw new Error('not built yet'); }
-  get phone(): string { throw new Error('not built yet'); }
-  get loggedIn(): boolean { throw new Error('not built yet'); }
-  get voucher(): string { throw new Error('not built yet'); }
-  get company(): string { throw new Error('not built yet'); }
-  get companyLogo(): string { throw new Error('not built yet'); }
+  private readonly api = inject(APIProvider);
+  private readonly events = inject(EventProvider);
+
+  private _offline: boolean;
+  private _name = '';
+  private _phone = '';
+  private _email = '';
+  private _company = '';
+  private _voucher = '';
+  private _loggedIn = false;
+
+  constructor() {
+    const network = inject(NetworkAdapter);
+    const type = network.connectionType();
+    this._offline = type !== null && type !== undefined ? type === 'none' : !network.hostOnline();
+    if (inject(PRODMODE)) {
+      network.onDisconnect(() => this.connectivity(true));
+      network.onConnect(() => this.connectivity(false));
+    } else {
+      network.onHostOffline(() => this.connectivity(true));
+      network.onHostOnline(() => this.connectivity(false));
+    }
+  }
+
+  get offline(): boolean {
+    return this._offline;
+  }
+  get name(): string {
+    return this._name;
+  }
+  get email(): string {
+    return this._email;
+  }
+  get phone(): string {
+    return this._phone;
+  }
+  get loggedIn(): boolean {
+    return this._loggedIn;
+  }
+  get voucher(): string {
+    return this._voucher;
+  }
+  get company(): string {
+    return this._company;
+  }
+  get companyLogo(): string {
+    if (this._company === TOURPROVIDER.velmora) return 'images/velmora-logo.png';
+    if (this._company === TOURPROVIDER.ORV) return 'images/orv-logo.png';
+    return '';
+  }
+
+  /** Position around which products are searched (the current campsite's). */
   location: GeoLocation = { longitude: 0, latitude: 0 };
-  login(loginForm: LoginForm): Promise<LoginData> { void loginForm; throw new Error('not built yet'); }
-  logout(): void { throw new Error('not built yet'); }
+
+  /**
+   * Logs in with a booking. Resolves with the answer's `data`; rejects with "offline", "noUser" or the
+   * request's failure unchanged.
+   */
+  login(loginForm: LoginForm): Promise<LoginData> {
+    if (this._offline) return Promise.reject('offline');
+    let request: Promise<unknown>;
+    try {
+      request = this.api.getLogin({
+        bookingId: String(loginForm.bookingNumber),
+        customerId: String(loginForm.customerNumber),
+      });
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return request.then((answer) => {
+      if (!isJsonObject(answer) || answer['status'] !== true) throw 'noUser';
+      const data = answer['data'];
+      if (!isJsonObject(data)) throw new Error('The login answer has no data');
+      this._name = text(data['name']);
+      this._phone = text(data['phone']);
+      this._email = text(data['email']);
+      this._company = text(data['company']);
+      this._voucher = text(answer['voucher']);
+      this._loggedIn = true;
+      return data as LoginData;
+    });
+  }
+
+  /** Ends the session; location and connectivity stay. */
+  logout(): void {
+    this._name = '';
+    this._phone = '';
+    this._email = '';
+    this._company = '';
+    this._voucher = '';
+    this._loggedIn = false;
+  }
+
+  /** Every notification is passed on, also a repeat; the flag is updated before anyone hears of it. */
+  private connectivity(offline: boolean): void {
+    this._offline = offline;
+    this.events.connectionChanged.send(offline ? 'offline' : 'online');
+  }
 }

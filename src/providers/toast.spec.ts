@@ -1,0 +1,85 @@
+import { TestBed } from '@angular/core/testing';
+import { ToastController } from '@ionic/angular/standalone';
+
+import { ToastProvider } from './toast';
+
+class FakeToast {
+  presented = false;
+  private dismiss!: () => void;
+  private readonly dismissed = new Promise<void>((resolve) => (this.dismiss = resolve));
+  constructor(readonly options: Record<string, unknown>) {}
+  present(): Promise<void> {
+    this.presented = true;
+    return Promise.resolve();
+  }
+  onDidDismiss(): Promise<void> {
+    return this.dismissed;
+  }
+  /** The platform dismissing the message (its duration ran out). */
+  end(): void {
+    this.dismiss();
+  }
+}
+
+class FakeToastController {
+  readonly toasts: FakeToast[] = [];
+  fail = false;
+  create(options: Record<string, unknown>): Promise<FakeToast> {
+    if (this.fail) return Promise.reject(new Error('no overlay'));
+    const toast = new FakeToast(options);
+    this.toasts.push(toast);
+    return Promise.resolve(toast);
+  }
+}
+
+/** Lets the pending promise callbacks run. */
+function settle(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+describe('ToastProvider', () => {
+  let controller: FakeToastController;
+  let toasts: ToastProvider;
+
+  beforeEach(() => {
+    controller = new FakeToastController();
+    TestBed.configureTestingModule({ providers: [{ provide: ToastController, useValue: controller }] });
+    toasts = TestBed.inject(ToastProvider);
+  });
+
+  it('shows a message given alone at the bottom for 5000 ms', async () => {
+    toasts.show('No voucher available');
+    await settle();
+    expect(controller.toasts.map((t) => [t.options, t.presented])).toEqual([
+      [{ message: 'No voucher available', position: 'bottom', duration: 5000 }, true],
+    ]);
+  });
+
+  it('passes position and duration on and calls back once the message has been dismissed', async () => {
+    const callback = vi.fn();
+    toasts.show('Saved', 'top', 1200, callback);
+    await settle();
+    const [toast] = controller.toasts;
+    expect(toast.options).toEqual({ message: 'Saved', position: 'top', duration: 1200 });
+    expect(callback).not.toHaveBeenCalled();
+    toast.end();
+    await settle();
+    expect(callback).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not queue or merge messages', async () => {
+    toasts.show('one');
+    toasts.show('one');
+    await settle();
+    expect(controller.toasts.map((t) => t.options['message'])).toEqual(['one', 'one']);
+  });
+
+  it('swallows a failure of the platform facility', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    controller.fail = true;
+    expect(() => toasts.show('x')).not.toThrow();
+    await settle();
+    expect(controller.toasts).toEqual([]);
+    vi.restoreAllMocks();
+  });
+});
