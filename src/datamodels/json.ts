@@ -1,7 +1,43 @@
+import { ENVIRONMENT } from '../constants';
+
 /** A JSON object as the backend sends it. */
 export type JsonObject = Record<string, unknown>;
 
 /** True for a JSON object (not null, not an array). */
 export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The record itself when it is a JSON object; otherwise the model cannot be built. */
+export function requireObject(record: unknown, model: string): JsonObject {
+  if (!isJsonObject(record)) {
+    throw new TypeError(`${model}: the record is not a JSON object`);
+  }
+  return record;
+}
+
+/** True for a member that is sent with a value: neither missing, null nor the empty text. */
+export function isPresent(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '';
+}
+
+/** The image host prefix joined to an image path, or no image when the path is missing or empty. */
+export function imageAddress(path: unknown): string | undefined {
+  return isPresent(path) ? ENVIRONMENT.imageUrl + String(path) : undefined;
+}
+
+/** A clock time as text (HH:MM), or undefined for anything that is not a non-empty text. */
+export function clockTime(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+/**
+ * Order of two optional HH:MM texts: ascending as text, a missing time after every present one.
+ * Returns 0 when both are missing or equal, so a stable sort keeps their order.
+ */
+export function compareClockTimes(a: string | undefined, b: string | undefined): number {
+  if (a === b) return 0;
+  if (a === undefined) return 1;
+  if (b === undefined) return -1;
+  return a < b ? -1 : 1;
 }

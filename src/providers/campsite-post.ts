@@ -1,15 +1,183 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 
 import { CampsiteActivityDatamodel } from '../datamodels/campsite/campsite-activity-datamodel';
 import { CampsiteInfoDatamodel } from '../datamodels/campsite/campsite-info-datamodel';
+import { clockTime, compareClockTimes, isJsonObject } from '../datamodels/json';
+import { dayKey } from '../utilities/day';
+import { devLog } from '../utilities/dev-log';
+import { APIProvider } from './api';
+import { CampsiteProvider } from './campsite';
+import { EventProvider } from './event';
+import { StorageProvider } from './storage';
+import { UserProfileProvider } from './user-profile';
+
+/** The local clock time of `date` as HH:MM (24-hour, two digits each). */
+export function clockTimeOf(date: Date): string {
+  return `${String(date.getHours()).padStart(2, '0')}:${String(date.getMinutes()).padStart(2, '0')}`;
+}
+
+/** True when `a` and `b` fall on the same local calendar day. */
+export function sameLocalDay(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+}
+
+/** An activity is still of interest at `now` (HH:MM) while it has not ended, or has not started. */
+export function activityRelevant(record: Record<string, unknown>, now: string): boolean {
+  const end = clockTime(record['endTime']);
+  const start = clockTime(record['startTime']);
+  return (end !== undefined && now < end) || (start !== undefined && now < start);
+}
+
+/**
+ * Order of a day's activities: by start time, then by end time (HH:MM text). An activity without a start
+ * time goes after those with one, one without an end time after those with one of the same start;
+ * otherwise the order sent is kept.
+ */
+export function compareActivities(a: CampsiteActivityDatamodel, b: CampsiteActivityDatamodel): number {
+  return (
+    compareClockTimes(clockTime(a.startTime), clockTime(b.startTime)) ||
+    compareClockTimes(clockTime(a.endTime), clockTime(b.endTime))
+  );
+}
 
 /** The current campsite's activities and info posts, day by day. */
 @Injectable({ providedIn: 'root' })
 export class CampsitePostProvider {
-  loadData(date: Date | number): Promise<void> { void date; throw new Error('not built yet'); }
-  activities(dateNumber: number): CampsiteActivityDatamodel[] | undefined { void dateNumber; throw new Error('not built yet'); }
-  info(dateNumber: number): CampsiteInfoDatamodel[] | undefined { void dateNumber; throw new Error('not built yet'); }
-  productExist(dateNumber: number): boolean { void dateNumber; throw new Error('not built yet'); }
-  reset(): void { throw new Error('not built yet'); }
-  getKeyFromDate(date: Date | number): string { void date; throw new Error('not built yet'); }
+  private readonly api = inject(APIProvider);
+  private readonly storage = inject(StorageProvider);
+  private readonly user = inject(UserProfileProvider);
+  private readonly campsites = inject(CampsiteProvider);
+
+  private _activities = new Map<string, CampsiteActivityDatamodel[]>();
+  private _info = new Map<string, CampsiteInfoDatamodel[]>();
+  /** Raised whenever all days are dropped; a load started under an older value is discarded. */
+  private _generation = 0;
+
+  constructor() {
+    // Attached before any screen exists, so the days are gone before screens hear of the same event.
+    inject(EventProvider).connectionChanged.subscribe((status) => {
+      if (status === 'online') this.reset();
+    });
+  }
+
+  /**
+   * Loads the day of `date` from the backend (queued for the cache) or else from the cache. Completes at
+   * once when the day is present (also while it is still loading); never fails. A day neither the backend
+   * nor the cache could give is absent afterwards.
+   */
+  async loadData(date: Date | number): Promise<void> {
+    const day = new Date(date instanceof Date ? date.getTime() : date);
+    const key = this.getKeyFromDate(day);
+    if (this._activities.has(key) || this._info.has(key)) return;
+    this._activities.set(key, []);
+    this._info.set(key, []);
+    const generation = this._generation;
+    const stale = () => generation !== this._generation;
+    try {
+      const campsite = this.campsites.currentCampsite;
+      if (!this.user.offline && campsite) {
+        let answer: unknown;
+        let answered = false;
+        try {
+          answer = await this.api.getPosts(day, campsite.id);
+          answered = true;
+        } catch {
+          // Falls back to the cache below.
+        }
+        if (stale()) return;
+        if (answered) {
+          const data = isJsonObject(answer) ? answer['data'] : undefined;
+          const feed: unknown = Array.isArray(data) ? data[0] : undefined;
+          if (isJsonObject(feed)) {
+            this.storage.add('posts', feed, key);
+            this.populate(key, day, feed);
+          }
+          return;
+        }
+      }
+      let cached: unknown;
+      try {
+        cached = await this.storage.get('posts', key);
+      } catch {
+        if (stale()) return;
+        this._activities.delete(key);
+        this._info.delete(key);
+        return;
+      }
+      if (stale()) return;
+      this.populate(key, day, cached);
+    } catch (error) {
+      devLog('Day feed could not be loaded', key, error);
+    }
+  }
+
+  /** The day's activities, sorted, or undefined when the day is not present. */
+  activities(dateNumber: number): CampsiteActivityDatamodel[] | undefined {
+    return this._activities.get(this.getKeyFromDate(dateNumber));
+  }
+
+  /** The day's info posts in the order sent, or undefined when the day is not present. */
+  info(dateNumber: number): CampsiteInfoDatamodel[] | undefined {
+    return this._info.get(this.getKeyFromDate(dateNumber));
+  }
+
+  /** True when the day is present: loaded, or loading. */
+  productExist(dateNumber: number): boolean {
+    const key = this.getKeyFromDate(dateNumber);
+    return this._activities.has(key) || this._info.has(key);
+  }
+
+  /** Drops every day; loads under way are discarded when they finish. */
+  reset(): void {
+    this._generation++;
+    this._activities = new Map();
+    this._info = new Map();
+  }
+
+  /** The day key (YYYY_MM_DD, local calendar date). */
+  getKeyFromDate(date: Date | number): string {
+    return dayKey(date);
+  }
+
+  /** Fills the day from a feed object; on the current day only activities still of interest now. */
+  private populate(key: string, day: Date, feed: unknown): void {
+    const activities = this.listOf(this._activities, key);
+    const info = this.listOf(this._info, key);
+    const now = new Date();
+    const time = clockTimeOf(now);
+    const today = sameLocalDay(day, now);
+    const record = isJsonObject(feed) ? feed : {};
+
+    for (const element of asList(record['infos'])) {
+      try {
+        info.push(new CampsiteInfoDatamodel(element));
+      } catch {
+        // Skipped: not a record.
+      }
+    }
+    for (const element of asList(record['activities'])) {
+      if (!isJsonObject(element)) continue;
+      if (today && !activityRelevant(element, time)) continue;
+      try {
+        // A copy carries the day: the record itself stays as received, also in the cache queue.
+        activities.push(new CampsiteActivityDatamodel({ ...element, date: day }));
+      } catch {
+        // Skipped: cannot be built.
+      }
+    }
+    if (activities.length > 1) activities.sort(compareActivities);
+  }
+
+  private listOf<T>(map: Map<string, T[]>, key: string): T[] {
+    let list = map.get(key);
+    if (!list) {
+      list = [];
+      map.set(key, list);
+    }
+    return list;
+  }
+}
+
+function asList(value: unknown): unknown[] {
+  return Array.isArray(value) ? value : [];
 }

@@ -1,14 +1,86 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 
+import { isJsonObject } from '../datamodels/json';
 import { ProductDatamodel, TourDepartureDatemodel } from '../datamodels/product/product-datamodel';
 import { TourStopDatamodel } from '../datamodels/product/tour-stop-datamodel';
+import { devLog } from '../utilities/dev-log';
+import { APIProvider } from './api';
 
-/** What the user is about to book. */
+/** What the user is about to book. The objects are those of the day's product list, not copies. */
 @Injectable({ providedIn: 'root' })
 export class ProductProvider {
+  private readonly api = inject(APIProvider);
+
   currentProduct: ProductDatamodel | null = null;
   currentDeparture: TourDepartureDatemodel | null = null;
   currentStop: TourStopDatamodel | null = null;
-  reset(): void { throw new Error('not built yet'); }
-  updateProduct(): Promise<void> { throw new Error('not built yet'); }
+
+  /** Forgets the product, departure and stop. */
+  reset(): void {
+    this.currentProduct = null;
+    this.currentDeparture = null;
+    this.currentStop = null;
+  }
+
+  /**
+   * Fetches the selected product again and copies only its ticket availability into the selection
+   * present when the answer arrives: a tour's departure by `tourId`, a ticket's prices by `ticketId`.
+   * Rejects without a reason when nothing is selected (no request is sent), when the request fails, and
+   * when the answer cannot be applied.
+   */
+  async updateProduct(): Promise<void> {
+    const selected = this.currentProduct;
+    if (!selected) throw undefined;
+    let answer: unknown;
+    try {
+      answer = await this.api.getProduct(selected.id);
+    } catch {
+      throw undefined;
+    }
+    try {
+      this.apply(answer);
+    } catch (error) {
+      devLog('Product availability could not be applied:', error instanceof Error ? error.message : error);
+      throw undefined;
+    }
+  }
+
+  private apply(answer: unknown): void {
+    const data = isJsonObject(answer) ? answer['data'] : undefined;
+    if (!Array.isArray(data) || data.length === 0) return;
+    const element: unknown = data[0];
+    const type = isJsonObject(element) ? element['type'] : undefined;
+    const product = this.currentProduct;
+
+    if (type === 'tour' && product?.type === 'tour') {
+      const departure = this.currentDeparture;
+      if (!departure) throw new Error('a tour is selected without a departure');
+      const tours = listMember(element, 'tours');
+      const entry = tours.find((tour) => isJsonObject(tour) && tour['tourId'] === departure.id);
+      copyAvailability(entry, departure);
+    } else if (type === 'ticket' && product?.type === 'ticket') {
+      const prices = listMember(element, 'prices');
+      for (const price of product.prices) {
+        // The free entry has no id and keeps its fixed count.
+        if (price.id === undefined || price.id === null) continue;
+        const entry = prices.find((candidate) => isJsonObject(candidate) && candidate['ticketId'] === price.id);
+        copyAvailability(entry, price);
+      }
+    } else {
+      devLog('Product availability not applied: the answer is a', type, 'and the selection a', product?.type);
+    }
+  }
+}
+
+function listMember(element: unknown, member: string): unknown[] {
+  const list = isJsonObject(element) ? element[member] : undefined;
+  if (!Array.isArray(list)) throw new Error(`the product answer has no ${member} list`);
+  return list;
+}
+
+/** Takes over `availableTickets` from a matching answer entry that carries it. */
+function copyAvailability(entry: unknown, target: { availableTickets?: number }): void {
+  if (isJsonObject(entry) && entry['availableTickets'] !== undefined) {
+    target.availableTickets = entry['availableTickets'] as number;
+  }
 }

@@ -1,4 +1,4 @@
-import { JsonObject } from '../json';
+import { requireObject } from '../json';
 
 /** One downloaded help page. */
 export class HelpPageDatamodel {
@@ -7,8 +7,11 @@ export class HelpPageDatamodel {
   /** Rich text. */
   description!: string;
 
-  constructor(record: JsonObject) {
-    void record;
-    throw new Error('HelpPageDatamodel: not built yet');
+  /** Fails when `record` is not a JSON object. */
+  constructor(record: unknown) {
+    const r = requireObject(record, 'HelpPageDatamodel');
+    this.image = r['image'] as string;
+    this.title = r['title'] as string;
+    this.description = r['description'] as string;
   }
 }

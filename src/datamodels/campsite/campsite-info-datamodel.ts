@@ -1,4 +1,4 @@
-import { JsonObject } from '../json';
+import { requireObject } from '../json';
 
 /** One info post of a day's feed. */
 export class CampsiteInfoDatamodel {
@@ -9,9 +9,11 @@ export class CampsiteInfoDatamodel {
   title?: string;
   category?: string;
 
-  constructor(record: JsonObject) {
-    void record;
-    throw new Error('CampsiteInfoDatamodel: not built yet');
+  /** Fails when `record` is not a JSON object. */
+  constructor(record: unknown) {
+    const r = requireObject(record, 'CampsiteInfoDatamodel');
+    this.name = r['name'] as string;
+    this.description = r['description'] as string;
   }
 
   time(): string {

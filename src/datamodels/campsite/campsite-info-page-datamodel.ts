@@ -1,4 +1,4 @@
-import { JsonObject } from '../json';
+import { requireObject } from '../json';
 
 /** One info page of the current campsite. */
 export class CampsiteInfoPageDatamodel {
@@ -6,10 +6,15 @@ export class CampsiteInfoPageDatamodel {
   title!: string;
   /** Rich text. */
   description!: string;
+  /** A complete image address, used as sent. */
   image!: string;
 
-  constructor(record: JsonObject) {
-    void record;
-    throw new Error('CampsiteInfoPageDatamodel: not built yet');
+  /** Fails when `record` is not a JSON object. */
+  constructor(record: unknown) {
+    const r = requireObject(record, 'CampsiteInfoPageDatamodel');
+    this.category = r['category'] as string;
+    this.title = r['title'] as string;
+    this.description = r['description'] as string;
+    this.image = r['image'] as string;
   }
 }

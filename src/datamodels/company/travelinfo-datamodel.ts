@@ -1,4 +1,4 @@
-import { JsonObject } from '../json';
+import { requireObject } from '../json';
 
 /** One travel info page of the customer's tour operator. */
 export class TravelinfoDatamodel {
@@ -6,8 +6,10 @@ export class TravelinfoDatamodel {
   /** Rich text. */
   description!: string;
 
-  constructor(record: JsonObject) {
-    void record;
-    throw new Error('TravelinfoDatamodel: not built yet');
+  /** Fails when `record` is not a JSON object. */
+  constructor(record: unknown) {
+    const r = requireObject(record, 'TravelinfoDatamodel');
+    this.title = r['title'] as string;
+    this.description = r['description'] as string;
   }
 }

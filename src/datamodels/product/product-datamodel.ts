@@ -1,17 +1,28 @@
+import { JsonObject, imageAddress, isJsonObject, isPresent, requireObject } from '../json';
 import { ProductPriceDatamodel } from './product-price-datamodel';
 import { ScheduleDatamodel } from './schedule-datamodel';
 import { TourStopDatamodel } from './tour-stop-datamodel';
 
 export interface BiggestDiscount {
   percent: number;
+  /** Original price of the price showing the biggest discount. */
   maxValue: number;
+  /** Current price of the price showing the biggest discount. */
   minValue: number;
 }
 
-/** The common bookable product. */
+/** At most this many upcoming or current schedules are kept per product. */
+const KEPT_SCHEDULES = 3;
+
+/**
+ * The common bookable product, built from one product record and the day of the product list it was
+ * loaded for. Building fails for a record that is not a JSON object, has no prices, or keeps a schedule
+ * without opening times.
+ */
 export abstract class ProductDatamodel {
   id: unknown;
   name!: string;
+  /** "ticket" or "tour", as sent. */
   type!: string;
   area!: string;
   category!: string;
@@ -21,41 +32,182 @@ export abstract class ProductDatamodel {
   ageDescription?: string;
   imageUrl?: string;
   description!: string;
+  /** Rich text. */
   webDescription!: string;
+  /** HH:MM; the open schedule's start time on an open day. */
   startTime?: string;
+  /** HH:MM; the open schedule's end time on an open day. */
   endTime?: string;
   goodToKnow: string[] = [];
+  /** "Skip the line" when the details say so. */
   info?: string;
   schedule: ScheduleDatamodel[] = [];
   open = false;
   openText = 'Out of season';
   prices: ProductPriceDatamodel[] = [];
   biggestDiscount: BiggestDiscount = { percent: 0, maxValue: 0, minValue: 1000000 };
+  /** Rich text. */
   ticketInfo?: string;
+
+  constructor(record: unknown, date: Date | number) {
+    const r = requireObject(record, 'ProductDatamodel');
+    const prices = r['prices'];
+    if (!Array.isArray(prices) || prices.length === 0) {
+      throw new TypeError('ProductDatamodel: no prices');
+    }
+
+    this.id = r['id'];
+    this.name = r['name'] as string;
+    this.type = r['type'] as string;
+    this.area = r['area'] as string;
+    this.category = r['category'] as string;
+    this.date = new Date(date instanceof Date ? date.getTime() : date);
+    this.printRequired = (r['printRequired'] as boolean | undefined) ?? false;
+    this.ageDescription = r['ageDescription'] as string | undefined;
+    this.imageUrl = imageAddress(r['imageUrl']);
+    this.description = r['description'] as string;
+    this.webDescription = r['webDescription'] as string;
+    this.startTime = r['startTime'] as string | undefined;
+    this.endTime = r['endTime'] as string | undefined;
+
+    this.readDetails(r['details']);
+    this.keepSchedules(r['schedules'], utcDateText(new Date()));
+    this.checkForOpen();
+    this.readPrices(prices);
+    if (isPresent(this.ageDescription)) {
+      this.prices.push(
+        new ProductPriceDatamodel(
+          { name: 'Free', description: this.ageDescription, currentPrice: 0, originalPrice: 0, availableTickets: 10 },
+          true,
+        ),
+      );
+    }
+    this.ticketInfo = r['info'] as string | undefined;
+  }
+
+  /**
+   * Opening on the product's day (its UTC date): the first kept schedule covering that day gives the
+   * opening text and the product's times; without one the product is closed and "Out of season".
+   */
+  checkForOpen(): void {
+    const day = utcDateText(this.date);
+    this.openText = 'Out of season';
+    this.open = false;
+    for (const schedule of this.schedule) {
+      if (isText(schedule.startDate) && isText(schedule.endDate) && schedule.startDate <= day && schedule.endDate >= day) {
+        this.openText = `${schedule.startTime} - ${schedule.endTime}`;
+        this.startTime = schedule.startTime;
+        this.endTime = schedule.endTime;
+        this.open = true;
+        return;
+      }
+    }
+  }
+
+  private readDetails(details: unknown): void {
+    if (!Array.isArray(details)) return;
+    for (const entry of details) {
+      if (!isJsonObject(entry)) continue;
+      if (entry['key'] === 'good_to_know') {
+        this.goodToKnow.push(entry['value'] as string);
+      } else if (entry['key'] === 'Skip the line') {
+        this.info = 'Skip the line';
+      }
+    }
+  }
+
+  /** Keeps, in order, up to three schedules that are current or still to come on `today` (UTC). */
+  private keepSchedules(schedules: unknown, today: string): void {
+    if (!Array.isArray(schedules)) return;
+    for (const entry of schedules) {
+      if (this.schedule.length >= KEPT_SCHEDULES) return;
+      const start = isJsonObject(entry) ? entry['startDate'] : undefined;
+      const end = isJsonObject(entry) ? entry['endDate'] : undefined;
+      const current = isText(start) && isText(end) && start <= today && today <= end;
+      const upcoming = isText(start) && today <= start;
+      if (current || upcoming) {
+        this.schedule.push(new ScheduleDatamodel(entry));
+      }
+    }
+  }
+
+  private readPrices(prices: unknown[]): void {
+    let chosen: BiggestDiscount = { percent: 0, maxValue: 0, minValue: 1000000 };
+    for (const entry of prices) {
+      const price = new ProductPriceDatamodel(entry);
+      this.prices.push(price);
+      if (price.discount > chosen.percent || chosen.maxValue === 0) {
+        chosen = { percent: price.discount, maxValue: price.originalPrice, minValue: price.currentPrice };
+      }
+    }
+    this.biggestDiscount = chosen;
+  }
 }
 
 /** Admission sold per price category. */
 export class TicketDatamodel extends ProductDatamodel {
+  /** The opening text of the product's day. */
   time(): string {
     return this.openText;
   }
 }
 
-/** A trip with dated departures. */
+/** A trip with dated departures; departures without stops are left out, and one lacking `stops` fails the tour. */
 export class TourDatamodel extends ProductDatamodel {
   departures: TourDepartureDatemodel[] = [];
+
+  constructor(record: unknown, date: Date | number) {
+    super(record, date);
+    const tours = (record as JsonObject)['tours'];
+    if (!Array.isArray(tours)) return;
+    for (const entry of tours) {
+      const departure = new TourDepartureDatemodel(entry, this);
+      if (departure.stops.length > 0) {
+        this.departures.push(departure);
+      }
+    }
+  }
 }
 
 /** One dated departure of a tour. */
 export class TourDepartureDatemodel {
   readonly type = 'departure' as const;
+  /** The record's `tourId`; sent with an order as `tourId`. */
   id: unknown;
   date!: string;
   availableTickets?: number;
   stops: TourStopDatamodel[] = [];
+  /** The tour the departure belongs to. */
   product!: TourDatamodel;
 
+  /** Fails when `record` is not a JSON object or has no `stops` list. */
+  constructor(record: unknown, product: TourDatamodel) {
+    const r = requireObject(record, 'TourDepartureDatemodel');
+    const stops = r['stops'];
+    if (!Array.isArray(stops)) {
+      throw new TypeError('TourDepartureDatemodel: stops missing');
+    }
+    this.id = r['tourId'];
+    this.date = r['date'] as string;
+    this.availableTickets = r['availableTickets'] as number | undefined;
+    this.stops = stops.map((stop) => new TourStopDatamodel(stop));
+    this.product = product;
+  }
+
+  /** The owning tour's opening text. */
   time(): string {
     return this.product.openText;
   }
+}
+
+/** YYYY-MM-DD of the UTC calendar date of `date`. */
+export function utcDateText(date: Date): string {
+  const year = String(date.getUTCFullYear()).padStart(4, '0');
+  const month = String(date.getUTCMonth() + 1).padStart(2, '0');
+  const day = String(date.getUTCDate()).padStart(2, '0');
+  return `${year}-${month}-${day}`;
+}
+
+function isText(value: unknown): value is string {
+  return typeof value === 'string';
 }

@@ -1,7 +1,19 @@
+import { isJsonObject } from '../json';
+
 /** A pick-up stop of a tour departure. */
 export class TourStopDatamodel {
+  /** The record's `stopId`; sent with an order. */
   id: unknown;
   time!: string;
   description!: string;
   name!: string;
+
+  /** Never fails: a record that is not a JSON object gives a stop without members. */
+  constructor(record: unknown = {}) {
+    const r = isJsonObject(record) ? record : {};
+    this.id = r['stopId'];
+    this.time = r['time'] as string;
+    this.description = r['description'] as string;
+    this.name = r['name'] as string;
+  }
 }

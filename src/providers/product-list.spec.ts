@@ -1,0 +1,255 @@
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
+import { TestBed } from '@angular/core/testing';
+
+import { LOADINGCONFIG } from '../constants';
+import { TourDepartureDatemodel } from '../datamodels/product/product-datamodel';
+import { AppLifecycle } from '../platform/app-lifecycle';
+import { IdbKeyValueStore, KeyValueStore } from '../platform/key-value-store';
+import { NetworkAdapter } from '../platform/network';
+import { PRODMODE } from '../platform/prodmode';
+import { FakeApi } from '../testing/fake-api';
+import { FakeAppLifecycle } from '../testing/fake-app-lifecycle';
+import { FakeNetwork } from '../testing/fake-network';
+import { answer, departureRecord, priceRecord, scheduleRecord, ticketRecord, tourRecord } from '../testing/records';
+import { APIProvider } from './api';
+import { EventProvider } from './event';
+import { ProductListItem, ProductListProvider } from './product-list';
+import { StorageProvider } from './storage';
+import { UserProfileProvider } from './user-profile';
+
+function june(day: number, hours = 12, minutes = 0): Date {
+  return new Date(2018, 5, day, hours, minutes);
+}
+
+async function setup(online = true) {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  globalThis.indexedDB = new IDBFactory();
+  const api = new FakeApi();
+  const network = new FakeNetwork(null, online);
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: APIProvider, useValue: api },
+      { provide: NetworkAdapter, useValue: network },
+      { provide: AppLifecycle, useValue: new FakeAppLifecycle() },
+      { provide: KeyValueStore, useFactory: () => new IdbKeyValueStore() },
+      { provide: PRODMODE, useValue: false },
+    ],
+  });
+  const storage = TestBed.inject(StorageProvider);
+  await storage.ready();
+  const user = TestBed.inject(UserProfileProvider);
+  return { api, network, storage, user, list: TestBed.inject(ProductListProvider) };
+}
+
+/** A ticket open every day of the tests between the given clock times. */
+function ticket(name: string, startTime: string, endTime: string, overrides: Record<string, unknown> = {}) {
+  return ticketRecord({ name, schedules: [scheduleRecord({ startTime, endTime })], ...overrides });
+}
+
+function tour(name: string, startTime: string, endTime = '23:00', departures = 1, overrides: Record<string, unknown> = {}) {
+  const tours = Array.from({ length: departures }, (_, i) => departureRecord({ tourId: `${name}#${i + 1}` }));
+  return tourRecord({ name, schedules: [scheduleRecord({ startTime, endTime })], tours, ...overrides });
+}
+
+function labels(items: ProductListItem[] | undefined): string[] | undefined {
+  return items?.map((item) => (item instanceof TourDepartureDatemodel ? String(item.id) : item.name));
+}
+
+describe('ProductListProvider', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(june(10, 14, 0));
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('searches around the session location within the load range and queues the list unchanged', async () => {
+    const { api, storage, user, list } = await setup();
+    user.location = { longitude: 4.9, latitude: 52.4 };
+    const records = [ticket('zoo', '09:00:00', '17:00:00')];
+    const sent = structuredClone(records);
+    api.answer('getProducts', answer(records));
+    const day = june(11, 8);
+    await list.loadData(day);
+    expect(api.callsOf('getProducts')).toEqual([[day, LOADINGCONFIG.LoadRange, { longitude: 4.9, latitude: 52.4 }]]);
+    expect(labels(list.products(day.getTime()))).toEqual(['zoo']);
+    await storage.updateStorage();
+    expect(await storage.get('products', '2018_06_11')).toEqual(sent);
+    expect(records).toEqual(sent);
+  });
+
+  it('today at 14:00 lists open tickets and tours starting after the two-hour mark', async () => {
+    const { api, list } = await setup();
+    api.answer(
+      'getProducts',
+      answer([
+        ticket('open 10-17', '10:00:00', '17:00:00'),
+        ticket('over 09-13', '09:00:00', '13:00:00'),
+        ticket('opens 15', '15:00', '18:00'),
+        tour('tour 15:30', '15:30'),
+        tour('tour 16:00', '16:00'),
+        tour('tour 16:30', '16:30'),
+      ]),
+    );
+    await list.loadData(june(10, 14));
+    expect(labels(list.products(june(10).getTime()))).toEqual(['open 10-17', 'opens 15', 'tour 16:30#1']);
+  });
+
+  it('at 22:30 lists no tour of the day, whatever its start', async () => {
+    vi.setSystemTime(june(10, 22, 30));
+    const { api, list } = await setup();
+    api.answer('getProducts', answer([tour('late tour', '23:45', '23:59'), ticket('night ticket', '20:00', '23:59')]));
+    await list.loadData(june(10, 22, 30));
+    expect(labels(list.products(june(10).getTime()))).toEqual(['night ticket']);
+  });
+
+  it('tomorrow lists every open ticket and every departure, and never a closed product', async () => {
+    const { api, list } = await setup();
+    api.answer(
+      'getProducts',
+      answer([
+        ticket('early', '06:00', '07:00'),
+        tour('three', '08:00', '12:00', 3),
+        ticket('closed tomorrow', '09:00', '17:00', { schedules: [scheduleRecord({ startDate: '2018-06-20', endDate: '2018-06-30' })] }),
+      ]),
+    );
+    await list.loadData(june(11, 9));
+    const items = list.products(june(11).getTime());
+    expect(labels(items)).toEqual(['early', 'three#1', 'three#2', 'three#3']);
+    const departures = (items ?? []).filter((i): i is TourDepartureDatemodel => i instanceof TourDepartureDatemodel);
+    expect(departures.map((d) => d.time())).toEqual(['08:00 - 12:00', '08:00 - 12:00', '08:00 - 12:00']);
+    expect(new Set(departures.map((d) => d.product)).size).toBe(1);
+  });
+
+  it('never lists records without prices, of another type, or that cannot be built', async () => {
+    const { api, list } = await setup();
+    api.answer(
+      'getProducts',
+      answer([
+        ticket('no prices', '09:00', '17:00', { prices: [] }),
+        ticket('voucher', '09:00', '17:00', { type: 'voucher' }),
+        ticket('broken schedule', '09:00', '17:00', { schedules: [{ startDate: '2000-01-01', endDate: '2999-12-31' }] }),
+        tour('stopless', '09:00', '23:00', 1, { tours: [{ tourId: 1 }] }),
+        null,
+        ticket('fine', '09:00', '17:00', { prices: [priceRecord()] }),
+      ]),
+    );
+    await list.loadData(june(11));
+    expect(labels(list.products(june(11).getTime()))).toEqual(['fine']);
+  });
+
+  it('orders by start then end, a departure by its tour; ties keep the order listed', async () => {
+    const { api, list } = await setup();
+    api.answer(
+      'getProducts',
+      answer([
+        ticket('10-18', '10:00', '18:00'),
+        tour('t09', '09:00', '18:00', 2),
+        ticket('09-12', '09:00', '12:00'),
+        ticket('09-18', '09:00', '18:00'),
+      ]),
+    );
+    await list.loadData(june(11));
+    expect(labels(list.products(june(11).getTime()))).toEqual(['09-12', 't09#1', 't09#2', '09-18', '10-18']);
+  });
+
+  it('the cached list read in the afternoon leaves out tickets that closed since the morning', async () => {
+    vi.setSystemTime(june(10, 9, 0));
+    const { api, network, list } = await setup();
+    api.answer('getProducts', answer([ticket('morning', '08:00', '12:00'), ticket('all day', '08:00', '20:00')]));
+    await list.loadData(june(10, 9));
+    expect(labels(list.products(june(10).getTime()))).toEqual(['morning', 'all day']);
+    await TestBed.inject(StorageProvider).updateStorage();
+
+    vi.setSystemTime(june(10, 15, 0));
+    network.fireHostOffline();
+    list.reset();
+    await list.loadData(june(10, 15));
+    expect(api.callsOf('getProducts')).toHaveLength(1);
+    expect(labels(list.products(june(10).getTime()))).toEqual(['all day']);
+  });
+
+  it('a day neither the backend nor the cache can give becomes absent and is tried again', async () => {
+    const { api, list } = await setup();
+    api.failOnce('getProducts');
+    await expect(list.loadData(june(13))).resolves.toBeUndefined();
+    expect(list.productExist(june(13).getTime())).toBe(false);
+    expect(list.products(june(13).getTime())).toBeUndefined();
+    api.answer('getProducts', answer([ticket('second try', '09:00', '17:00')]));
+    await list.loadData(june(13));
+    expect(labels(list.products(june(13).getTime()))).toEqual(['second try']);
+  });
+
+  it('an answer without data leaves the day present and empty, and queues nothing', async () => {
+    const { api, storage, list } = await setup();
+    api.answer('getProducts', { message: 'nothing here' });
+    const add = vi.spyOn(storage, 'add');
+    await list.loadData(june(13));
+    expect(list.products(june(13).getTime())).toEqual([]);
+    expect(add).not.toHaveBeenCalled();
+  });
+
+  it('drops every day on "online" before later listeners hear of it', async () => {
+    const { api, network, list } = await setup();
+    api.answer('getProducts', answer([ticket('t', '09:00', '17:00')]));
+    await list.loadData(june(11));
+    const seen: boolean[] = [];
+    // A screen attached later than the service sees the days gone already.
+    TestBed.inject(EventProvider).connectionChanged.subscribe(() => seen.push(list.productExist(june(11).getTime())));
+    network.fireHostOnline();
+    expect(seen).toEqual([false]);
+  });
+
+  describe('a day dropped while its request is in flight', () => {
+    it('is not filled or cached by the late answer, also when the day was loaded again', async () => {
+      const { api, network, storage, list } = await setup();
+      const late = api.defer('getProducts');
+      const dropped = list.loadData(june(12));
+      network.fireHostOnline();
+
+      const freshList = [ticket('fresh', '09:00', '17:00')];
+      api.answerOnce('getProducts', answer(freshList));
+      await list.loadData(june(12));
+      late.resolve(answer([ticket('stale', '09:00', '17:00')]));
+      await dropped;
+
+      expect(labels(list.products(june(12).getTime()))).toEqual(['fresh']);
+      await storage.updateStorage();
+      expect(await storage.get('products', '2018_06_12')).toEqual(freshList);
+    });
+
+    it('stays absent when nobody asked for it again', async () => {
+      const { api, network, storage, list } = await setup();
+      const late = api.defer('getProducts');
+      const dropped = list.loadData(june(12));
+      network.fireHostOnline();
+      late.resolve(answer([ticket('stale', '09:00', '17:00')]));
+      await dropped;
+      expect(list.productExist(june(12).getTime())).toBe(false);
+      await storage.updateStorage();
+      await expect(storage.get('products', '2018_06_12')).rejects.toBe('null value');
+    });
+  });
+
+  describe('schedules by the UTC date, relevance by the local clock', () => {
+    // 15:30 UTC on 10 June is already 00:30 on 11 June in Tokyo; 04:30 UTC on 11 June is still
+    // 21:30 on 10 June in Los Angeles. Either way the UTC date decides which schedule is open.
+    it.each([
+      ['east of UTC shortly after local midnight', '2018-06-10T15:30:00Z', 'only 10 June'],
+      ['west of UTC in the evening', '2018-06-11T04:30:00Z', 'only 11 June'],
+    ])('%s', async (_name, instant, listed) => {
+      vi.setSystemTime(new Date(instant));
+      const { api, list } = await setup();
+      api.answer(
+        'getProducts',
+        answer([
+          ticket('only 10 June', '00:00', '23:59', { schedules: [scheduleRecord({ startDate: '2018-06-10', endDate: '2018-06-10', startTime: '00:00', endTime: '23:59' })] }),
+          ticket('only 11 June', '00:00', '23:59', { schedules: [scheduleRecord({ startDate: '2018-06-11', endDate: '2018-06-11', startTime: '00:00', endTime: '23:59' })] }),
+        ]),
+      );
+      const now = new Date();
+      await list.loadData(now);
+      expect(labels(list.products(now.getTime()))).toEqual([listed]);
+    });
+  });
+});
