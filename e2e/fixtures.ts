@@ -41,7 +41,8 @@ export const test = base.extend<{ demo: DemoBackend; pageErrors: string[] }, { s
       const appPort = 8300 + workerInfo.parallelIndex;
       const backendUrl = `http://127.0.0.1:${backendPort}`;
       const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-        env: { ...process.env, PORT: String(backendPort), DEMO_CONTROL: '1' },
+        // Same time zone as the browser (playwright.config.ts), so both agree on "today".
+        env: { ...process.env, PORT: String(backendPort), DEMO_CONTROL: '1', TZ: 'Europe/Amsterdam' },
         stdio: ['ignore', 'ignore', 'inherit'],
       });
       await waitForBackend(backendUrl, child);

@@ -16,12 +16,13 @@ for (const f of files.filter((f) => f.startsWith('unit-') && f.endsWith('.json')
 }
 if (unitSeen) console.log(`unit: ${passed} passed, ${failed} failed`);
 
-if (files.includes('server.json')) {
-  const r = read('server.json');
-  console.log(`server: ${r.passed} passed, ${r.failed} failed`);
+if (files.includes('server.tap')) {
+  const tap = readFileSync(`${dir}/server.tap`, 'utf8');
+  const count = (name) => Number(tap.match(new RegExp(`^# ${name} (\\d+)$`, 'm'))?.[1] ?? 0);
+  console.log(`server: ${count('pass')} passed, ${count('fail')} failed`);
 }
 
 if (files.includes('e2e.json')) {
   const s = read('e2e.json').stats ?? {};
-  console.log(`e2e: ${s.expected ?? 0} passed, ${(s.unexpected ?? 0) + (s.flaky ?? 0)} failed`);
+  console.log(`e2e: ${(s.expected ?? 0) + (s.flaky ?? 0)} passed, ${s.unexpected ?? 0} failed`);
 }
