@@ -1,0 +1,65 @@
+import { DatePipe } from '@angular/common';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, Input, OnInit, inject } from '@angular/core';
+import { IonIcon } from '@ionic/angular/standalone';
+
+/** A day as the screens hand it over: a date or an instant. */
+export type DayInput = Date | number;
+
+/** Local midnight of the calendar day of `date`. */
+function startOfDay(date: DayInput): Date {
+  const d = new Date(date);
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate());
+}
+
+/**
+ * One heading line for a day: "What's on today", "What's on tomorrow" or the weekday name, a calendar
+ * icon and the full date. "Today" is the day on which the header was created.
+ */
+@Component({
+  selector: 'tarvo-date-header',
+  imports: [DatePipe, IonIcon],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './date-header.component.html',
+  styleUrl: './date-header.component.scss',
+})
+export class DateHeaderComponent implements OnInit {
+  readonly weekdays = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'] as const;
+  /** The creation instant; its calendar day is "today" for this header. */
+  readonly currentDate = new Date();
+  /** The day title shown before the icon; set at set-up and by `updateDay` only. */
+  weekday = '';
+
+  private readonly cdr = inject(ChangeDetectorRef);
+  private _inputDate: DayInput | undefined;
+
+  /** The day shown; today when the owner gives none. A new value changes the date text, not the title. */
+  @Input()
+  set inputDate(value: DayInput | null | undefined) {
+    this._inputDate = value ?? undefined;
+  }
+  get inputDate(): DayInput | undefined {
+    return this._inputDate;
+  }
+
+  ngOnInit(): void {
+    if (this._inputDate === undefined) this._inputDate = new Date();
+    this.weekday = this.getDay(this._inputDate);
+  }
+
+  /** Shows `date`: its day title and its date. */
+  updateDay(date: DayInput): void {
+    this.weekday = this.getDay(date);
+    this.inputDate = date;
+    this.cdr.markForCheck();
+  }
+
+  /** "What's on today", "What's on tomorrow" (also across month and year ends) or the weekday name. */
+  getDay(date: DayInput): string {
+    const day = startOfDay(date);
+    const today = startOfDay(this.currentDate);
+    if (day.getTime() === today.getTime()) return "What's on today";
+    const tomorrow = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
+    if (day.getTime() === tomorrow.getTime()) return "What's on tomorrow";
+    return this.weekdays[day.getDay()];
+  }
+}

@@ -1,0 +1,87 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
+import { IonIcon } from '@ionic/angular/standalone';
+
+import { POSTCONFIG } from '../../constants';
+import { ExcerptPipe } from '../../pipes/excerpt';
+import { IconColorPipe } from '../../pipes/icon-color';
+import { IconPipe } from '../../pipes/icon';
+import { EventProvider } from '../../providers/event';
+import { UserProfileProvider } from '../../providers/user-profile';
+import { PriceInput, ProductPriceComponent } from '../product-price/product-price.component';
+import { formatDay } from './format-day';
+
+/** Picture shown on every card while the device is offline. */
+export const OFFLINE_IMAGE = 'images/image-unavailable.jpg';
+
+/**
+ * Whether an entry leads to a screen of its own: tickets and departures always, other kinds when
+ * their description is longer than the excerpt length (a missing description counts as empty).
+ */
+export function hasPage(type: string | null | undefined, description: string | null | undefined): boolean {
+  if (type === 'ticket' || type === 'departure') return true;
+  return (description ?? '').length > POSTCONFIG.ExcerptLength;
+}
+
+/**
+ * One entry of a feed list, laid out by kind ("activity", "info", "ticket", "departure"). Display only;
+ * the list wraps it in the tappable area. The inputs are fixed once set; the offline placeholder
+ * follows the connectivity events, so the card can stay OnPush.
+ */
+@Component({
+  selector: 'tarvo-post-list-item',
+  imports: [IonIcon, IconPipe, IconColorPipe, ExcerptPipe, ProductPriceComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './post-list-item.component.html',
+  styleUrl: './post-list-item.component.scss',
+})
+export class PostListItemComponent implements OnInit {
+  readonly type = input<string | null | undefined>('');
+  readonly name = input<string | null | undefined>('');
+  readonly area = input<string | null | undefined>('');
+  readonly time = input<string | null | undefined>('');
+  readonly date = input<Date | string | number | null | undefined>(undefined);
+  readonly description = input<string | null | undefined>('');
+  readonly age = input<string | null | undefined>('');
+  readonly info = input<string | null | undefined>('');
+  readonly image = input<string | null | undefined>('');
+  readonly currentPrice = input<PriceInput>(undefined);
+  readonly originalPrice = input<PriceInput>(undefined);
+  readonly isSoldOut = input<boolean | null | undefined>(false);
+
+  readonly offlineImage = OFFLINE_IMAGE;
+  /** Length to which descriptions are cut. */
+  readonly _excerpt = POSTCONFIG.ExcerptLength;
+  /** Whether a tap leads anywhere (forward arrow); derived once from the first inputs. */
+  gotPage = false;
+  /** `date` as "dd MMM. yyyy"; derived once. */
+  dayText = '';
+
+  private readonly user = inject(UserProfileProvider);
+  /** Mirror of the session's offline flag, refreshed on every connectivity event. */
+  readonly offline = signal(false);
+
+  constructor() {
+    const events = inject(EventProvider);
+    const detach = events.connectionChanged.subscribe(() => this.offline.set(this.user.offline));
+    inject(DestroyRef).onDestroy(detach);
+  }
+
+  ngOnInit(): void {
+    this.offline.set(this.user.offline);
+    this.gotPage = hasPage(this.type(), this.description());
+    this.dayText = formatDay(this.date());
+  }
+
+  /** The picture of the entry: the placeholder while offline, else its own (none without an address). */
+  picture(): string {
+    return this.offline() ? this.offlineImage : (this.image() ?? '');
+  }
+}

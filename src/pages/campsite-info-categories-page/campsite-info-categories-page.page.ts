@@ -1,0 +1,64 @@
+import { ChangeDetectionStrategy, Component, ElementRef, inject } from '@angular/core';
+import { IonIcon, IonItem, IonLabel, IonList } from '@ionic/angular/standalone';
+
+import { ScreenFrameComponent } from '../../components/screen-frame/screen-frame.component';
+import { CampsiteInfoPageDatamodel } from '../../datamodels/campsite/campsite-info-page-datamodel';
+import { IconPipe } from '../../pipes/icon';
+import { CampsiteProvider } from '../../providers/campsite';
+import { CampsiteInfopageProvider } from '../../providers/campsite-infopage';
+import { ToastProvider } from '../../providers/toast';
+import { devLog } from '../../utilities/dev-log';
+import { navOf } from '../../utilities/nav';
+import { BasicPage } from '../basic-page/basic-page.page';
+import { CampsiteInfoListPage } from '../campsite-info-list-page/campsite-info-list-page.page';
+import { RichTextComponent } from '../help-page/rich-text.component';
+import { infoPageItem } from './info-page-item';
+
+/**
+ * First screen of the "Campsite Info" tab: the campsite's logo, one entry per info-page category (a
+ * category with a single page opens that page directly) and the address. Reads the collection on
+ * every check, so it follows campsite switches and reloads without being told.
+ */
+@Component({
+  selector: 'tarvo-campsite-info-categories-page',
+  imports: [ScreenFrameComponent, IonList, IonItem, IonLabel, IonIcon, IconPipe, RichTextComponent],
+  // Default: the collection, the current campsite and the offline flag are plain mutable state.
+  changeDetection: ChangeDetectionStrategy.Default,
+  templateUrl: './campsite-info-categories-page.page.html',
+  styleUrl: './campsite-info-categories-page.page.scss',
+})
+export class CampsiteInfoCategoriesPage {
+  readonly campsites = inject(CampsiteProvider);
+  private readonly info = inject(CampsiteInfopageProvider);
+  private readonly toast = inject(ToastProvider);
+  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+
+  /** True from a tap until its screen is pushed: a second tap meanwhile opens nothing. */
+  private _opening = false;
+
+  /** The collection as it stands: category name to pages, ascending by name. */
+  get categories(): ReadonlyMap<string, CampsiteInfoPageDatamodel[]> {
+    return this.info.infoPages ?? new Map();
+  }
+
+  onPageClick(page: CampsiteInfoPageDatamodel): Promise<void> {
+    return this.open(BasicPage, { item: infoPageItem(page, this.campsites.currentCampsite) });
+  }
+
+  onCategoryClick(category: string): Promise<void> {
+    return this.open(CampsiteInfoListPage, { category });
+  }
+
+  private async open(component: unknown, params: Record<string, unknown>): Promise<void> {
+    if (this._opening) return;
+    this._opening = true;
+    try {
+      await navOf(this.host).push(component as never, params);
+    } catch (err) {
+      devLog('campsite info: screen not opened', err);
+      this.toast.show('Unable to open this page');
+    } finally {
+      this._opening = false;
+    }
+  }
+}

@@ -1,0 +1,22 @@
+import { CampsiteDatamodel } from '../../datamodels/campsite/campsite-datamodel';
+import { CampsiteInfoPageDatamodel } from '../../datamodels/campsite/campsite-info-page-datamodel';
+import { BasicPageItem } from '../basic-page/basic-page.page';
+
+/** The detail screen's item for one campsite info page. */
+export function infoPageItem(page: CampsiteInfoPageDatamodel, campsite: CampsiteDatamodel | null): BasicPageItem {
+  return {
+    category: page.category,
+    area: campsite?.name ?? '',
+    image: page.image,
+    name: page.title,
+    description: page.description,
+    type: 'infopage',
+    title: 'Camping Info',
+  };
+}
+
+/** One entry of the categories screen: a category and its pages, in the collection's order. */
+export interface InfoCategory {
+  category: string;
+  pages: CampsiteInfoPageDatamodel[];
+}
