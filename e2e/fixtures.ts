@@ -1,5 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { test as base, expect } from '@playwright/test';
 
 // eslint-disable-next-line @typescript-eslint/ban-ts-comment
@@ -19,38 +20,47 @@ interface WorkerServers {
   backendUrl: string;
 }
 
-async function waitForBackend(url: string, child: ChildProcess): Promise<void> {
-  for (let i = 0; i < 200; i++) {
-    if (child.exitCode !== null) throw new Error(`demo backend exited with ${child.exitCode}`);
+/** Starts the demo backend on a free port; resolves with its address once it answers. */
+async function startBackend(): Promise<{ url: string; child: ChildProcess }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    // Same time zone as the browser (playwright.config.ts), so both agree on "today".
+    env: { ...process.env, PORT: '0', DEMO_CONTROL: '1', TZ: 'Europe/Amsterdam' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = out.match(/listening on (http:\/\/127\.0\.0\.1:\d+)/);
+      if (m) resolve(m[1]);
+    });
+    child.once('exit', (code) => reject(new Error(`demo backend exited with ${code}`)));
+    setTimeout(() => reject(new Error('demo backend did not start')), 20_000);
+  });
+  for (let i = 0; i < 100; i++) {
     try {
-      const res = await fetch(`${url}/api/campsite`);
-      if (res.ok) return;
+      if ((await fetch(`${url}/api/campsite`)).ok) return { url, child };
     } catch {
-      // not listening yet
+      // not answering yet
     }
     await new Promise((r) => setTimeout(r, 100));
   }
-  throw new Error('demo backend did not start');
+  throw new Error('demo backend does not answer');
 }
 
 export const test = base.extend<{ demo: DemoBackend; pageErrors: string[] }, { servers: WorkerServers }>({
   servers: [
     // eslint-disable-next-line no-empty-pattern
-    async ({}, use, workerInfo) => {
-      const backendPort = 3300 + workerInfo.parallelIndex;
-      const appPort = 8300 + workerInfo.parallelIndex;
-      const backendUrl = `http://127.0.0.1:${backendPort}`;
-      const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-        // Same time zone as the browser (playwright.config.ts), so both agree on "today".
-        env: { ...process.env, PORT: String(backendPort), DEMO_CONTROL: '1', TZ: 'Europe/Amsterdam' },
-        stdio: ['ignore', 'ignore', 'inherit'],
-      });
-      await waitForBackend(backendUrl, child);
+    async ({}, use) => {
+      // Each worker gets its own backend and app server on ports the system picks, so parallel
+      // workers (and parallel runs) never share state or collide.
+      const { url: backendUrl, child } = await startBackend();
       const server: Server = await startStaticServer({
         root: process.env['E2E_DIST'] ?? 'dist/e2e/browser',
-        port: appPort,
+        port: 0,
         backendUrl,
       });
+      const appPort = (server.address() as AddressInfo).port;
       await use({ appUrl: `http://127.0.0.1:${appPort}`, backendUrl });
       await new Promise((r) => server.close(r));
       child.kill();
