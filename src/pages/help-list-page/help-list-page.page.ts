@@ -1,0 +1,81 @@
+import { ChangeDetectionStrategy, Component, ElementRef, inject } from '@angular/core';
+import { IonItem, IonLabel, IonList } from '@ionic/angular/standalone';
+
+import { ScreenFrameComponent } from '../../components/screen-frame/screen-frame.component';
+import { HELPDATA } from '../../constants';
+import { HelpPageDatamodel } from '../../datamodels/app/help-page-datamodel';
+import { HelpPageProvider } from '../../providers/help-page';
+import { ToastProvider } from '../../providers/toast';
+import { UserProfileProvider } from '../../providers/user-profile';
+import { devLog } from '../../utilities/dev-log';
+import { navOf } from '../../utilities/nav';
+
+/** What a help entry opens: the built-in booking or report text, or one downloaded page. */
+export type HelpEntry = 'booking' | 'report' | HelpPageDatamodel;
+
+/** Separates the booking text from an operator's addendum. */
+const ADDENDUM_SEPARATOR = '<br/><br/>';
+
+/**
+ * The booking text plus the addendum of the customer's operator. Matched on the operators' company
+ * names exactly as the login sends them; any other text (also one differing in letter case) gets none.
+ */
+export function bookingDescription(company: string): string {
+  const { description, orv, vel } = HELPDATA.booking;
+  if (company === 'Orvada Reiser') return description + ADDENDUM_SEPARATOR + orv;
+  if (company === 'Velmora Tours') return description + ADDENDUM_SEPARATOR + vel;
+  return description;
+}
+
+/** The help entries: the booking (logged in only), the downloaded pages and reporting a problem. */
+@Component({
+  selector: 'tarvo-helpinfo-list-page',
+  imports: [ScreenFrameComponent, IonList, IonItem, IonLabel],
+  // Default: the session and the collection are plain mutable state read on every check.
+  changeDetection: ChangeDetectionStrategy.Default,
+  templateUrl: './help-list-page.page.html',
+  styleUrl: './help-list-page.page.scss',
+})
+export class HelpinfoListPage {
+  readonly heading = 'I need help concerning: ';
+
+  readonly user = inject(UserProfileProvider);
+  readonly help = inject(HelpPageProvider);
+  private readonly toast = inject(ToastProvider);
+  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+
+  /** True from a tap until its page is pushed: a second tap meanwhile opens nothing. */
+  private _opening = false;
+
+  async onPageClick(page: HelpEntry): Promise<void> {
+    if (this._opening) return;
+    let title: string;
+    let description: string;
+    if (page === 'booking') {
+      // The entry is only offered while logged in; this guards a stale tap after a logout.
+      if (!this.user.loggedIn) {
+        this.toast.show("Can't access this page without being logged in");
+        return;
+      }
+      title = HELPDATA.booking.title;
+      description = bookingDescription(this.user.company);
+    } else if (page === 'report') {
+      title = HELPDATA.report.title;
+      description = HELPDATA.report.description;
+    } else {
+      title = page.title;
+      description = page.description;
+    }
+
+    this._opening = true;
+    try {
+      const { HelpPage } = await import('../help-page/help-page.page');
+      await navOf(this.host).push(HelpPage, { title, description });
+    } catch (err) {
+      devLog('help: page not opened', err);
+      this.toast.show('Unable to open this page');
+    } finally {
+      this._opening = false;
+    }
+  }
+}

@@ -1,0 +1,21 @@
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { IonIcon } from '@ionic/angular/standalone';
+
+import { ScreenFrameComponent } from '../../components/screen-frame/screen-frame.component';
+import { RichTextComponent } from './rich-text.component';
+
+/** One help page: its title beside the help icon, and its rich text. */
+@Component({
+  selector: 'tarvo-help-page',
+  imports: [ScreenFrameComponent, IonIcon, RichTextComponent],
+  // Default: the frame's offline bar reads the session's plain offline flag.
+  changeDetection: ChangeDetectionStrategy.Default,
+  templateUrl: './help-page.page.html',
+  styleUrl: './help-page.page.scss',
+})
+export class HelpPage {
+  readonly title = input<string>('');
+  readonly description = input<string>('');
+
+  readonly pageViewName = computed(() => 'HelpPage - ' + this.title());
+}
