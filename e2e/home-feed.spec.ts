@@ -1,0 +1,201 @@
+import type { Page } from '@playwright/test';
+
+import { LOADINGCONFIG } from '../src/constants/loading-config';
+import { type DemoBackend, expect, test } from './fixtures';
+
+/** The day the backend and the browser agree on. */
+const DAY = '2026-06-10';
+
+/** Fixes the backend's clock to DAY 10:00 and starts the browser's clock at the same instant. */
+async function fixTime(page: Page, demo: DemoBackend): Promise<void> {
+  await demo.control('settings', { day: DAY, time: '10:00' });
+  const answer = (await (await fetch(`${demo.url}/__demo/settings`)).json()) as { now: string };
+  await page.clock.install({ time: new Date(answer.now) });
+}
+
+async function chooseCampsite(page: Page, index = 0): Promise<string> {
+  const res = await page.request.get('/api/v1/campsite');
+  const { data } = (await res.json()) as { data: { name: string }[] };
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Choose campsite' }).click();
+  await page.getByText(data[index].name, { exact: true }).first().click();
+  await expect(page.locator('ion-tab-bar')).toBeVisible({ timeout: 20_000 });
+  return data[index].name;
+}
+
+function days(page: Page) {
+  return page.locator('tarvo-home .feed-day');
+}
+
+/** Scrolls the home feed to its end, as a finger would, and lets the movement come to rest. */
+async function scrollToEnd(page: Page): Promise<void> {
+  await page.locator('tarvo-home ion-content').evaluate(async (el) => {
+    const scroller = await (el as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+    scroller.scrollTop = scroller.scrollHeight;
+  });
+}
+
+/** Keeps scrolling until `count` day sections are shown or the feed has ended. */
+async function scrollUntil(page: Page, count: number): Promise<void> {
+  const end = page.locator('tarvo-home').getByText('No more information available');
+  for (let i = 0; i < 20; i++) {
+    if ((await days(page).count()) >= count || (await end.isVisible())) return;
+    const before = await days(page).count();
+    await scrollToEnd(page);
+    await expect
+      .poll(async () => (await days(page).count()) > before || (await end.isVisible()), { timeout: 10_000 })
+      .toBe(true);
+  }
+}
+
+/** Query dates of the day requests the app sends, per endpoint. */
+function recordDayRequests(page: Page): { feed: string[]; products: string[] } {
+  const seen = { feed: [] as string[], products: [] as string[] };
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    const date = url.searchParams.get('date');
+    if (!date) return;
+    if (/\/feed$/.test(url.pathname)) seen.feed.push(date);
+    else if (/\/products$/.test(url.pathname)) seen.products.push(date);
+  });
+  return seen;
+}
+
+function addDays(day: string, n: number): string {
+  const [y, m, d] = day.split('-').map(Number);
+  const date = new Date(Date.UTC(y, m - 1, d + n));
+  return date.toISOString().slice(0, 10);
+}
+
+test.beforeEach(async ({ page, demo }) => {
+  await fixTime(page, demo);
+});
+
+test('shows today and tomorrow whole and later days cut, with the control to show more', async ({ page }) => {
+  const name = await chooseCampsite(page);
+  const home = page.locator('tarvo-home');
+  await expect(home.locator('tarvo-gallery')).toContainText(name);
+  await expect(days(page)).toHaveCount(LOADINGCONFIG.LoadInitDays);
+
+  const headings = await days(page).locator('tarvo-date-header').allTextContents();
+  expect(headings[0]).toContain("What's on today");
+  expect(headings[1]).toContain("What's on tomorrow");
+  expect(headings[0]).toContain('10 June 2026');
+
+  for (const i of [0, 1]) {
+    await expect(days(page).nth(i).locator('.show-more')).toHaveCount(0);
+    expect(await days(page).nth(i).locator('tarvo-post-list-item').count()).toBeGreaterThan(
+      LOADINGCONFIG.LoadInitItems,
+    );
+  }
+  const third = days(page).nth(2);
+  await expect(third.locator('tarvo-post-list-item')).toHaveCount(LOADINGCONFIG.LoadInitItems);
+  const more = third.getByRole('button', { name: 'Load more activities for this day' });
+  await more.scrollIntoViewIfNeeded();
+  await more.click();
+  await expect(third.locator('tarvo-post-list-item')).toHaveCount(
+    LOADINGCONFIG.LoadInitItems + LOADINGCONFIG.LoadOnMoreClick,
+  );
+});
+
+test('lists the info posts of a day first, then its activities and tour departures, never its tickets', async ({
+  page,
+}) => {
+  await chooseCampsite(page);
+  const tomorrow = addDays(DAY, 1);
+  const res = await page.request.get(`/api/v1/products?date=${tomorrow}`);
+  const products = ((await res.json()) as { data: { type: string; name: string }[] }).data;
+  const tickets = products.filter((p) => p.type === 'ticket').map((p) => p.name);
+  const tours = products.filter((p) => p.type === 'tour').map((p) => p.name);
+
+  const day = days(page).nth(1);
+  await expect(day.locator('tarvo-post-list-item').first()).toBeVisible();
+  const cards = await day.locator('tarvo-post-list-item').evaluateAll((items) =>
+    items.map((c) => ({
+      icon: c.querySelector('.tarvo-icon-tile ion-icon')?.getAttribute('name') ?? '',
+      title: c.querySelector('.card-title')?.textContent?.trim() ?? '',
+    })),
+  );
+  const kinds = cards.map((c) =>
+    c.icon === 'md-information-circle' ? 'info' : c.icon === 'md-happy' ? 'activity' : 'product',
+  );
+  expect(kinds[0]).toBe('info');
+  expect(kinds.slice(kinds.findIndex((k) => k !== 'info'))).not.toContain('info');
+  const productTitles = cards.filter((_, i) => kinds[i] === 'product').map((c) => c.title);
+  expect(productTitles.length).toBeGreaterThan(0);
+  for (const title of productTitles) {
+    expect(tickets.some((t) => t.startsWith(title.replace(/\.\.\.$/, '')))).toBe(false);
+    expect(tours.some((t) => t.startsWith(title.replace(/\.\.\.$/, '')))).toBe(true);
+  }
+});
+
+test('scrolling loads further days until "No more information available" after day 30', async ({ page }) => {
+  const requests = recordDayRequests(page);
+  await chooseCampsite(page);
+  await expect(days(page)).toHaveCount(LOADINGCONFIG.LoadInitDays);
+  await scrollUntil(page, 40);
+
+  await expect(page.locator('tarvo-home').getByText('No more information available')).toBeVisible();
+  await expect(days(page)).toHaveCount(31);
+  await expect(days(page).last().locator('tarvo-date-header')).toContainText('10 July 2026');
+  const last = addDays(DAY, 30);
+  expect([...new Set(requests.feed)].sort().at(-1)).toBe(last);
+  expect([...new Set(requests.products)].sort().at(-1)).toBe(last);
+  // The busy indicator is gone once the feed has ended.
+  await expect(page.locator('tarvo-home .feed-end tarvo-loading')).toHaveCount(0);
+});
+
+test('offline with a cached feed shows the cached days and ends at the first day not cached; online rebuilds it', async ({
+  page,
+  context,
+}) => {
+  const name = await chooseCampsite(page);
+  await expect(days(page)).toHaveCount(LOADINGCONFIG.LoadInitDays);
+  const cached = LOADINGCONFIG.LoadInitDays + LOADINGCONFIG.LoadDaysOnScroll;
+  await scrollUntil(page, cached);
+  await expect(days(page)).toHaveCount(cached);
+  // The offline shell is in place before the connection goes.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await expect
+    .poll(() => page.evaluate(() => !!navigator.serviceWorker.controller), { timeout: 20_000 })
+    .toBe(true);
+
+  await context.setOffline(true);
+  await page.reload();
+  await page.getByRole('button', { name }).click();
+  await expect(page.locator('tarvo-home .offline-bar')).toBeVisible();
+  await expect(days(page)).toHaveCount(LOADINGCONFIG.LoadInitDays);
+  await scrollUntil(page, cached + 10);
+  await expect(page.locator('tarvo-home').getByText('No more information available')).toBeVisible();
+  await expect(days(page)).toHaveCount(cached);
+  await expect(days(page).last().locator('tarvo-date-header')).toContainText(`${10 + cached - 1} June 2026`);
+
+  await context.setOffline(false);
+  await expect(page.locator('tarvo-home .offline-bar')).toHaveCount(0);
+  await expect(page.locator('tarvo-home').getByText('No more information available')).toHaveCount(0);
+  await expect(days(page)).toHaveCount(LOADINGCONFIG.LoadInitDays);
+  await expect(days(page).first().locator('tarvo-date-header')).toContainText("What's on today");
+  // Rebuilt from the backend: the feed goes on past the days that were cached.
+  await scrollUntil(page, cached + 1);
+  expect(await days(page).count()).toBeGreaterThan(cached);
+});
+
+test('a departure opens the product screen on the Home tab', async ({ page }) => {
+  await chooseCampsite(page);
+  const card = days(page)
+    .nth(1)
+    .locator('.feed-entry')
+    .filter({ has: page.locator('ion-icon[name="ios-images"]') })
+    .first();
+  await card.scrollIntoViewIfNeeded();
+  const title = (await card.locator('.card-title').textContent())?.trim() ?? '';
+  await card.click();
+  const product = page.locator('.tab-stack[data-tab="home"] tarvo-product-page');
+  await expect(product).toBeVisible();
+  await expect(product).toContainText(title.replace(/\.\.\.$/, ''));
+  await product.getByRole('button', { name: 'Back' }).click();
+  await expect(product).toHaveCount(0);
+  await expect(days(page).first()).toBeVisible();
+});

@@ -1,0 +1,372 @@
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  OnDestroy,
+  OnInit,
+  inject,
+  viewChild,
+} from '@angular/core';
+import { IonIcon } from '@ionic/angular/standalone';
+
+import { DateHeaderComponent } from '../../components/date-header/date-header.component';
+import { Gallery } from '../../components/gallery/gallery.component';
+import { LoadingComponent } from '../../components/loading/loading.component';
+import { PostListItemComponent } from '../../components/post-list-item/post-list-item.component';
+import { ScreenFrameComponent, ScrollRest } from '../../components/screen-frame/screen-frame.component';
+import { LOADINGCONFIG, POSTCONFIG } from '../../constants';
+import { CampsiteActivityDatamodel } from '../../datamodels/campsite/campsite-activity-datamodel';
+import { CampsiteInfoDatamodel } from '../../datamodels/campsite/campsite-info-datamodel';
+import { TourDepartureDatemodel } from '../../datamodels/product/product-datamodel';
+import { CampsitePostProvider } from '../../providers/campsite-post';
+import { CampsiteProvider } from '../../providers/campsite';
+import { EventProvider } from '../../providers/event';
+import { ProductListProvider } from '../../providers/product-list';
+import { ProductProvider } from '../../providers/product';
+import { StorageProvider } from '../../providers/storage';
+import { ToastProvider } from '../../providers/toast';
+import { UserProfileProvider } from '../../providers/user-profile';
+import { addDays } from '../../utilities/day';
+import { devLog } from '../../utilities/dev-log';
+import { navOf } from '../../utilities/nav';
+
+/** One entry of a feed day: an info post, an activity or a tour departure. */
+export type FeedEntry = CampsiteInfoDatamodel | CampsiteActivityDatamodel | TourDepartureDatemodel;
+
+/** Days past the start of the feed that are still loaded (today is day 0). */
+const FEED_WINDOW_DAYS = 30;
+const DAY_MS = 86_400_000;
+/** Delay between the connection coming back and the rebuild of the feed. */
+const ONLINE_RESTART_MS = 100;
+
+/** HH:MM texts compared as text; a missing time goes after every present one. */
+function compareTimes(a: string | undefined, b: string | undefined): number {
+  const hasA = !!a;
+  const hasB = !!b;
+  if (!hasA || !hasB) return hasA === hasB ? 0 : hasA ? -1 : 1;
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+function startOf(entry: FeedEntry): string | undefined {
+  return entry.type === 'departure'
+    ? entry.product.startTime
+    : entry.type === 'activity'
+      ? entry.startTime
+      : undefined;
+}
+
+function endOf(entry: FeedEntry): string | undefined {
+  return entry.type === 'departure'
+    ? entry.product.endTime
+    : entry.type === 'activity'
+      ? entry.endTime
+      : undefined;
+}
+
+/**
+ * The home feed: the current campsite's picture and, from today on, one list per day of its info posts,
+ * activities and nearby tour departures. Days arrive in batches as the user scrolls, up to 30 days ahead.
+ */
+@Component({
+  selector: 'tarvo-home',
+  imports: [
+    ScreenFrameComponent,
+    Gallery,
+    DateHeaderComponent,
+    PostListItemComponent,
+    LoadingComponent,
+    IonIcon,
+  ],
+  // Default: the providers' models are shared mutable objects read on every check.
+  changeDetection: ChangeDetectionStrategy.Default,
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
+})
+export class HomePage implements OnInit, OnDestroy {
+  private readonly posts = inject(CampsitePostProvider);
+  private readonly productList = inject(ProductListProvider);
+  private readonly storage = inject(StorageProvider);
+  private readonly product = inject(ProductProvider);
+  private readonly events = inject(EventProvider);
+  private readonly toast = inject(ToastProvider);
+  private readonly cdr = inject(ChangeDetectorRef);
+  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+  readonly campsites = inject(CampsiteProvider);
+  readonly user = inject(UserProfileProvider);
+  private readonly frame = viewChild(ScreenFrameComponent);
+
+  /** True until the first batch has been merged; hides the day list. */
+  _loading = true;
+  /** True while a batch is loading; shows the busy indicator. */
+  _fetching = true;
+  /** True once the feed has ended. */
+  _noMoreData = false;
+  /** Start of the feed: day position i is i calendar days after it. */
+  _currentDay = Date.now();
+  /** Where the next batch starts. */
+  _lastDayLoaded = new Date(this._currentDay);
+  /** Merged entries per day position; a position stays empty when neither provider had the day. */
+  _allDays: (FeedEntry[] | undefined)[] = [];
+  /** How many entries of each day position are shown. */
+  _showing: number[] = [];
+  /** Heading date of each filled day position (`getDay`), kept so that headings do not change on every check. */
+  _dayDates: Date[] = [];
+  /** Whether scroll movements that come to rest are reported (only while the screen is visible). */
+  _watchScroll = false;
+
+  /** Each start of the feed takes a new number; results of a batch started before it are dropped. */
+  private generation = 0;
+  private onlineTimer: ReturnType<typeof setTimeout> | null = null;
+  private detach: (() => void)[] = [];
+  private destroyed = false;
+  private _opening = false;
+
+  ngOnInit(): void {
+    this.restart();
+    void this.loadNext(true);
+    this.detach = [
+      this.events.connectionChanged.subscribe((status) => {
+        if (status !== 'online') return;
+        if (this.onlineTimer !== null) clearTimeout(this.onlineTimer);
+        this.onlineTimer = setTimeout(() => {
+          this.onlineTimer = null;
+          this.restart();
+          this.redraw();
+          void this.loadNext(true);
+        }, ONLINE_RESTART_MS);
+      }),
+      this.events.changedCampsite.subscribe(() => this.reload()),
+      this.events.loginChanged.subscribe((loggedIn) => {
+        if (loggedIn) this.reload();
+      }),
+    ];
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.generation++;
+    if (this.onlineTimer !== null) clearTimeout(this.onlineTimer);
+    for (const detach of this.detach) detach();
+  }
+
+  ionViewDidEnter(): void {
+    this._watchScroll = true;
+  }
+
+  ionViewWillLeave(): void {
+    this._watchScroll = false;
+  }
+
+  /** Loads the next batch of days; `init` for the first batch after a start. */
+  async loadNext(init: boolean): Promise<void> {
+    const generation = this.generation;
+    const days = init ? LOADINGCONFIG.LoadInitDays : LOADINGCONFIG.LoadDaysOnScroll;
+    try {
+      await this.loadItems(this._lastDayLoaded, days);
+    } catch (reason) {
+      if (generation !== this.generation) return;
+      devLog('home feed: batch failed', reason);
+      this.showErrorMessage();
+      this._fetching = false;
+      this.redraw();
+      return;
+    }
+    if (generation !== this.generation) return;
+    if (init) {
+      this._loading = false;
+      this._fetching = false;
+      this.flush();
+      this.showFirstDaysWhole();
+    } else {
+      this.flush();
+      this._fetching = false;
+    }
+    this.redraw();
+  }
+
+  /**
+   * Starts loading `days` consecutive days from `startDate`, each at a position fixed before its load
+   * starts; completes when every started day has been merged.
+   */
+  loadItems(startDate: Date, days: number): Promise<void> {
+    const generation = this.generation;
+    const base = this._allDays.length;
+    const started: Promise<void>[] = [];
+    for (let index = 0; index < days; index++) {
+      const date = addDays(startDate, index);
+      // Elapsed time, not calendar days: past a clock change day 30 may fall just outside the window.
+      if ((date.getTime() - this._currentDay) / DAY_MS > FEED_WINDOW_DAYS) {
+        this._noMoreData = true;
+        break;
+      }
+      const position = base + index;
+      started.push(
+        Promise.all([this.posts.loadData(date), this.productList.loadData(date)]).then(() => {
+          if (generation !== this.generation) return;
+          const n = this.mergeArrays(position, date.getTime());
+          this._showing[position] = Math.min(n, LOADINGCONFIG.LoadInitItems);
+        }),
+      );
+    }
+    this._lastDayLoaded = addDays(this._lastDayLoaded, days);
+    return Promise.all(started).then(() => undefined);
+  }
+
+  /** Builds day position `index` for the day of `dateNumber`; returns the number of entries. */
+  mergeArrays(index: number, dateNumber: number): number {
+    if (!this.posts.productExist(dateNumber) && !this.productList.productExist(dateNumber)) {
+      this._noMoreData = true;
+      return 0;
+    }
+    const list: FeedEntry[] = [
+      ...(this.posts.info(dateNumber) ?? []),
+      ...(this.posts.activities(dateNumber) ?? []),
+      ...(this.productList.products(dateNumber) ?? []).filter(
+        (item): item is TourDepartureDatemodel => item.type === 'departure',
+      ),
+    ];
+    // Array sort is stable: entries that compare equal keep the order above.
+    if (list.length > 1) list.sort((a, b) => this.sortFunction(a, b));
+    this._allDays[index] = list;
+    this._dayDates[index] = this.getDay(index);
+    return list.length;
+  }
+
+  /** Info posts first; the others by start time, then end time (a departure uses its tour's times). */
+  sortFunction(a: FeedEntry, b: FeedEntry): number {
+    const infoA = a.type === 'info';
+    const infoB = b.type === 'info';
+    if (infoA || infoB) return infoA === infoB ? 0 : infoA ? -1 : 1;
+    return compareTimes(startOf(a), startOf(b)) || compareTimes(endOf(a), endOf(b));
+  }
+
+  /** Whether a departure still has tickets; only departures are ever sold out here. */
+  ticketsAvailable(item: FeedEntry): boolean {
+    return item.type === 'departure' && (item.availableTickets ?? 0) > 0;
+  }
+
+  /** The calendar day of position `index`. */
+  getDay(index: number): Date {
+    return addDays(this._currentDay, index);
+  }
+
+  onShowMoreClick(index: number): void {
+    const remaining = (this._allDays[index]?.length ?? 0) - (this._showing[index] ?? 0);
+    if (remaining <= 0) return;
+    this._showing[index] += Math.min(remaining, LOADINGCONFIG.LoadOnMoreClick);
+    this.redraw();
+  }
+
+  /** A scroll movement came to rest: near the end of the content the next days load. */
+  onScrollRest(rest: ScrollRest): void {
+    if (!this._watchScroll) return;
+    if (rest.scrollTop >= rest.scrollHeight - rest.clientHeight - LOADINGCONFIG.LoadScrollOffsetFromBottom) {
+      this.loadMore();
+    }
+  }
+
+  loadMore(): void {
+    if (this._fetching || this._noMoreData) return;
+    this._fetching = true;
+    this.redraw();
+    void this.loadNext(false);
+  }
+
+  async onItemClick(item: FeedEntry): Promise<void> {
+    if (this._opening) return;
+    if (item.type === 'departure') {
+      this.product.currentProduct = item.product;
+      this.product.currentDeparture = item;
+      await this.open(async () => (await import('../product-page/product-page.page')).ProductPage);
+      return;
+    }
+    if ((item.description ?? '').length <= POSTCONFIG.ExcerptLength) return;
+    if (item.type === 'activity') {
+      item.title = 'Activity';
+      item.timeText = item.time();
+    } else {
+      item.title = 'Information';
+      item.category = 'Information';
+    }
+    await this.open(async () => (await import('../basic-page/basic-page.page')).BasicPage, { item });
+  }
+
+  showErrorMessage(): void {
+    this.toast.show('An error occurred loading the feed, try to reload the app');
+  }
+
+  /** Identity of a day position's view: a new start of the feed builds every heading anew. */
+  dayTrack(index: number): string {
+    return `${this._currentDay}:${index}`;
+  }
+
+  emptyDayText(): string {
+    return this.user.offline ? 'Connect to the internet to load more content' : 'No uploaded activities';
+  }
+
+  /** The feed restarts at the present moment with nothing loaded. */
+  private restart(): void {
+    this.generation++;
+    this._currentDay = Date.now();
+    this._lastDayLoaded = new Date(this._currentDay);
+    this._allDays = [];
+    this._showing = [];
+    this._dayDates = [];
+    this._noMoreData = false;
+    this._loading = true;
+    this._fetching = true;
+  }
+
+  /** Restart after a campsite switch or a login: the feed loader has loaded and stored the first days. */
+  private reload(): void {
+    this.restart();
+    this.redraw();
+    const generation = this.generation;
+    this.loadItems(this._lastDayLoaded, LOADINGCONFIG.LoadInitDays).then(
+      () => {
+        if (generation !== this.generation) return;
+        void this.frame()?.scrollToTop();
+        this._loading = false;
+        this._fetching = false;
+        this.showFirstDaysWhole();
+        this.redraw();
+      },
+      (reason) => {
+        if (generation !== this.generation) return;
+        devLog('home feed: reload failed', reason);
+        this.showErrorMessage();
+      },
+    );
+  }
+
+  /** Today and tomorrow are shown whole. */
+  private showFirstDaysWhole(): void {
+    const today = this._allDays[0];
+    if (!today) return;
+    this._showing[0] = today.length;
+    const tomorrow = this._allDays[1];
+    if (tomorrow) this._showing[1] = tomorrow.length;
+  }
+
+  private flush(): void {
+    this.storage.updateStorage().catch((reason) => devLog('home feed: cache flush failed', reason));
+  }
+
+  private async open(load: () => Promise<unknown>, params?: Record<string, unknown>): Promise<void> {
+    this._opening = true;
+    try {
+      const page = await load();
+      await navOf(this.host).push(page as never, params);
+    } catch (err) {
+      devLog('home feed: screen not opened', err);
+      this.toast.show('Unable to open this page');
+    } finally {
+      this._opening = false;
+    }
+  }
+
+  private redraw(): void {
+    if (!this.destroyed) this.cdr.detectChanges();
+  }
+}

@@ -1,0 +1,157 @@
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  OnInit,
+  Type,
+  inject,
+} from '@angular/core';
+import { IonIcon, IonLabel, IonNav, IonTabBar, IonTabButton } from '@ionic/angular/standalone';
+
+import { CampsiteInfoCategoriesPage } from '../campsite-info-categories-page/campsite-info-categories-page.page';
+import { CampsiteProgramPage } from '../campsite-program-page/campsite-program-page.page';
+import { HomePage } from '../home/home.page';
+import { ProductListPage } from '../product-list-page/product-list-page.page';
+
+export type TabKey = 'home' | 'products' | 'program' | 'info';
+
+/** Screen lifecycle events, as the stacks deliver them to a page element. */
+type Lifecycle = 'ionViewWillEnter' | 'ionViewDidEnter' | 'ionViewWillLeave' | 'ionViewDidLeave';
+
+interface TabSpec {
+  key: TabKey;
+  title: string;
+  icon: string;
+  role: string;
+}
+
+export const TABS: readonly TabSpec[] = [
+  { key: 'home', title: 'Home', icon: 'home', role: 'home-color' },
+  { key: 'products', title: 'Tickets & Tours', icon: 'ios-images', role: 'tickets-color' },
+  { key: 'program', title: 'Campsite Fun', icon: 'md-happy', role: 'activities-color' },
+  { key: 'info', title: 'Campsite Info', icon: 'md-information-circle', role: 'info-color' },
+];
+
+/**
+ * The main screen: four tabs, each with its own screen stack that lives as long as this screen. The
+ * stacks are shown and hidden here (there is no router), so this screen also tells the top screen of a
+ * tab when it becomes visible or stops being visible.
+ */
+@Component({
+  selector: 'tarvo-tabs',
+  imports: [IonNav, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  changeDetection: ChangeDetectionStrategy.Default,
+  templateUrl: './tabs.page.html',
+  styleUrl: './tabs.page.scss',
+})
+export class TabsPage implements OnInit {
+  tab1Root: Type<unknown> = HomePage;
+  tab2Root: Type<unknown> = ProductListPage;
+  tab3Root: Type<unknown> = CampsiteProgramPage;
+  tab4Root: Type<unknown> = CampsiteInfoCategoriesPage;
+
+  readonly tabs = TABS;
+
+  /** The active tab; no value until the tab bar has been loaded. */
+  _active: TabKey | undefined = undefined;
+
+  /** Tabs whose stack has been created (a tab's stack is created on its first selection). */
+  readonly opened = new Set<TabKey>();
+
+  private readonly cdr = inject(ChangeDetectorRef);
+  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+  /** Whether this screen has been shown on the main stack once (its first showing is the stacks' own). */
+  private shown = false;
+
+  ngOnInit(): void {
+    this.setActive('home');
+    this.opened.add('home');
+  }
+
+  setActive(key: TabKey): void {
+    this._active = key;
+  }
+
+  /** Every tab except the active one can be tapped. */
+  isEnabled(key: TabKey): boolean {
+    return key !== this._active;
+  }
+
+  rootOf(key: TabKey): Type<unknown> {
+    switch (key) {
+      case 'home':
+        return this.tab1Root;
+      case 'products':
+        return this.tab2Root;
+      case 'program':
+        return this.tab3Root;
+      case 'info':
+        return this.tab4Root;
+    }
+  }
+
+  /** A tap on an enabled tab: its stack becomes visible with whatever screen is on top of it. */
+  onTabButtonClick(event: Event): void {
+    const key = (event as CustomEvent<{ tab?: string }>).detail?.tab as TabKey | undefined;
+    if (key) void this.select(key);
+  }
+
+  async select(key: TabKey): Promise<void> {
+    const previous = this._active;
+    if (key === previous || !TABS.some((tab) => tab.key === key)) return;
+    this.setActive(key);
+    const firstOpening = !this.opened.has(key);
+    this.opened.add(key);
+
+    // A stack created now shows its first screen by itself; an existing one only is uncovered.
+    const [leaving, entering] = await Promise.all([
+      previous ? this.topPage(previous) : undefined,
+      firstOpening ? undefined : this.topPage(key),
+    ]);
+    if (this._active !== key) return;
+    fire(leaving, 'ionViewWillLeave');
+    fire(entering, 'ionViewWillEnter');
+    this.cdr.detectChanges();
+    fire(leaving, 'ionViewDidLeave');
+    fire(entering, 'ionViewDidEnter');
+  }
+
+  // This screen on the main stack: a screen the side menu pushed above it covers or uncovers the active
+  // tab's top screen, which then refreshes as on any return to it.
+  ionViewWillEnter(): void {
+    if (this.shown) void this.toActiveTop('ionViewWillEnter');
+  }
+
+  ionViewDidEnter(): void {
+    if (this.shown) void this.toActiveTop('ionViewDidEnter');
+    this.shown = true;
+  }
+
+  ionViewWillLeave(): void {
+    void this.toActiveTop('ionViewWillLeave');
+  }
+
+  ionViewDidLeave(): void {
+    void this.toActiveTop('ionViewDidLeave');
+  }
+
+  /** The screen on top of a tab's stack, if the stack exists and has one. */
+  async topPage(key: TabKey): Promise<HTMLElement | undefined> {
+    const nav = this.host.nativeElement.querySelector<HTMLIonNavElement>(
+      `.tab-stack[data-tab="${key}"] > ion-nav`,
+    );
+    if (!nav || typeof nav.getActive !== 'function') return undefined;
+    const view = await nav.getActive();
+    return view?.element;
+  }
+
+  private async toActiveTop(event: Lifecycle): Promise<void> {
+    if (!this._active) return;
+    fire(await this.topPage(this._active), event);
+  }
+}
+
+function fire(page: HTMLElement | undefined, event: Lifecycle): void {
+  page?.dispatchEvent(new CustomEvent(event, { bubbles: false, cancelable: false }));
+}
