@@ -3,4 +3,16 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { MyApp } from './app/app';
 import { appConfig } from './app/app.config';
 
-bootstrapApplication(MyApp, appConfig).catch((err) => console.error(err));
+bootstrapApplication(MyApp, appConfig).catch((err) => {
+  console.error(err);
+  // Without the app nothing would ever replace the launch screen: say so on it.
+  const launch = document.getElementById('launch-screen');
+  if (launch) {
+    const note = document.createElement('p');
+    note.textContent = 'Tarvo could not start. Please close and reopen the app.';
+    note.setAttribute('role', 'alert');
+    note.style.cssText =
+      'position:absolute;bottom:15%;left:10%;right:10%;margin:0;color:#fff;text-align:center;font:16px sans-serif';
+    launch.appendChild(note);
+  }
+});

@@ -1,10 +1,161 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/standalone';
 
-/** Root component. */
+import { SlidingMenuComponent } from '../components/sliding-menu/sliding-menu.component';
+import { StartUpFailureComponent } from '../components/start-up-failure/start-up-failure.component';
+import { GOOGLE_ANALYTICS, STORAGE } from '../constants';
+import { WelcomePage } from '../pages/welcome/welcome.page';
+import { AnalyticsTracker } from '../platform/analytics';
+import { AppLifecycle } from '../platform/app-lifecycle';
+import { LaunchScreen } from '../platform/launch-screen';
+import { PRODMODE } from '../platform/prodmode';
+import { CampsiteProvider } from '../providers/campsite';
+import { EventProvider } from '../providers/event';
+import { FeedProvider } from '../providers/feed';
+import { HelpPageProvider } from '../providers/help-page';
+import { StorageProvider } from '../providers/storage';
+import { devLog } from '../utilities/dev-log';
+import { mainNav } from '../utilities/nav';
+import { registerAppIcons } from './icons';
+
+/** Delay between the first screen's push settling and hiding the launch screen. */
+export const LAUNCH_SCREEN_DELAY_MS = 100;
+/** Delay between a connectivity change and laying the visible content out again. */
+export const RELAYOUT_DELAY_MS = 5;
+
+/**
+ * Root component: the side menu with the main screen stack, and the start-up sequence that brings the
+ * services up and then shows the welcome screen.
+ */
 @Component({
   selector: 'tarvo-root',
-  imports: [IonApp],
-  template: `<ion-app></ion-app>`,
+  imports: [IonApp, SlidingMenuComponent, StartUpFailureComponent],
+  // Default: the start-up state below is plain state changed from promise callbacks.
+  changeDetection: ChangeDetectionStrategy.Default,
+  template: `
+    <ion-app>
+      <tarvo-sliding-menu></tarvo-sliding-menu>
+      @if (startUpFailed) {
+        <tarvo-start-up-failure [busy]="retrying" (retry)="retryStartUp()"></tarvo-start-up-failure>
+      }
+    </ion-app>
+  `,
 })
-export class MyApp {}
+export class MyApp {
+  private readonly lifecycle = inject(AppLifecycle);
+  private readonly storage = inject(StorageProvider);
+  private readonly help = inject(HelpPageProvider);
+  private readonly campsites = inject(CampsiteProvider);
+  private readonly feed = inject(FeedProvider);
+  private readonly events = inject(EventProvider);
+  private readonly launchScreen = inject(LaunchScreen);
+  private readonly analytics = inject(AnalyticsTracker);
+  private readonly prodmode = inject(PRODMODE);
+
+  /** The content could not be loaded: the message with its retry button is shown. */
+  startUpFailed = false;
+  /** A retry of the content loads runs. */
+  retrying = false;
+
+  private started = false;
+
+  constructor() {
+    registerAppIcons();
+    this.initializeApp();
+  }
+
+  /** Runs the start-up sequence; returns at once. */
+  initializeApp(): void {
+    void this.startUp();
+  }
+
+  /** Tries the content loads again after they failed, and goes on from there. */
+  retryStartUp(): void {
+    if (this.retrying || this.started) return;
+    this.retrying = true;
+    void this.loadContent();
+  }
+
+  /** Shows the first screen and installs the app-wide listeners. */
+  appReady(): void {
+    if (this.started) return;
+    this.started = true;
+
+    let push: Promise<unknown>;
+    try {
+      push = mainNav().push(WelcomePage, { setRoot: true });
+    } catch (err) {
+      push = Promise.reject(err);
+    }
+    const settled = (): void => {
+      setTimeout(() => void this.launchScreen.hide(), LAUNCH_SCREEN_DELAY_MS);
+      this.startUpFailed = false;
+      this.retrying = false;
+    };
+    push.then(settled, (err: unknown) => {
+      devLog('start-up: welcome screen not shown', err);
+      settled();
+    });
+
+    // The offline bar changes the header's height: lay the visible content out again.
+    this.events.connectionChanged.subscribe(() =>
+      setTimeout(() => this.events.currentContent?.resize(), RELAYOUT_DELAY_MS),
+    );
+
+    if (this.prodmode) {
+      this.analytics.start(GOOGLE_ANALYTICS).catch((err: unknown) => devLog('analytics not started', err));
+      this.events.registerGA.subscribe((event) => {
+        if (event.type === 'pageView') this.analytics.screenView(event.value);
+      });
+    }
+  }
+
+  private async startUp(): Promise<void> {
+    await this.lifecycle.ready();
+    await this.storage.ready();
+    await this.loadContent();
+  }
+
+  /** From the two content loads on: flush, restore the stored campsite, then the first screen. */
+  private async loadContent(): Promise<void> {
+    try {
+      await Promise.all([this.help.LoadPages(), this.campsites.LoadCampsites()]);
+    } catch (reason) {
+      devLog('start-up: content not loaded', reason);
+      this.showFailure();
+      return;
+    }
+
+    try {
+      this.storage.updateStorage().catch((err: unknown) => devLog('start-up: cache not written', err));
+    } catch (err) {
+      devLog('start-up: cache not written', err);
+    }
+
+    await this.restoreCampsite();
+    this.appReady();
+  }
+
+  private async restoreCampsite(): Promise<void> {
+    let id: unknown;
+    try {
+      id = await this.storage.get(STORAGE.currentCampsite);
+    } catch (reason) {
+      devLog('start-up: stored campsite not read', reason);
+      return;
+    }
+    if (id === undefined || id === null || id === '') return;
+    try {
+      await this.feed.changeCampsite(id, false, false);
+    } catch (reason) {
+      devLog('start-up: campsite not restored', reason);
+    }
+  }
+
+  private showFailure(): void {
+    this.startUpFailed = true;
+    this.retrying = false;
+    // Nothing else will hide the launch screen now, and the message must be seen.
+    void this.launchScreen.hide();
+  }
+}

@@ -1,0 +1,177 @@
+import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+
+// Every journey starts on a freshly reset demo backend (no faults left from an earlier journey).
+test.beforeEach(({ demo }) => {
+  void demo;
+});
+
+/** The campsite directory as the backend serves it. */
+async function directory(request: APIRequestContext): Promise<{ id: number | string; name: string }[]> {
+  const res = await request.get('/api/v1/campsite');
+  expect(res.ok()).toBe(true);
+  return ((await res.json()) as { data: { id: number | string; name: string }[] }).data;
+}
+
+async function openWelcome(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByText('Make the most out of your holiday')).toBeVisible();
+}
+
+async function chooseCampsite(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name: 'Choose campsite' }).click();
+  await expect(page.getByRole('heading', { name: 'Choose the campsite you are visiting' })).toBeVisible();
+  await page.getByRole('button', { name, exact: true }).click();
+  await expect(page.locator('ion-tab-bar')).toBeVisible({ timeout: 20_000 });
+}
+
+/**
+ * Waits until the service worker controls the page and holds every file of the app shell, so that the
+ * app can be started again without a connection.
+ */
+async function waitForOfflineShell(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const manifest = (await (await fetch('/ngsw.json?check', { cache: 'no-store' })).json()) as {
+            assetGroups: { name: string; urls: string[] }[];
+          };
+          const urls = manifest.assetGroups.find((group) => group.name === 'app')?.urls ?? [];
+          const name = (await caches.keys()).find((key) => key.endsWith(':assets:app:cache'));
+          if (!name) return 'no cache yet';
+          const cache = await caches.open(name);
+          const missing: string[] = [];
+          for (const url of urls) if (!(await cache.match(url))) missing.push(url);
+          return missing.length === 0 ? 'complete' : `missing ${missing.join(', ')}`;
+        }),
+      { timeout: 30_000 },
+    )
+    .toBe('complete');
+}
+
+/** The id of the current campsite as the offline cache holds it (undefined until stored). */
+async function storedCampsiteId(page: Page): Promise<unknown> {
+  return page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('tarvo');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const read = db.transaction('keyval', 'readonly').objectStore('keyval').get('tarvo-cache');
+          read.onerror = () => reject(read.error);
+          read.onsuccess = () => {
+            db.close();
+            resolve((read.result as Record<string, unknown> | undefined)?.['currentCampsiteId']);
+          };
+        };
+      }),
+  );
+}
+
+/** Empties the app's IndexedDB store, also while the page holds it open, as a first launch would find it. */
+async function clearOfflineStore(context: BrowserContext, page: Page): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Storage.clearDataForOrigin', {
+    origin: new URL(page.url()).origin,
+    storageTypes: 'indexeddb',
+  });
+  await cdp.detach();
+}
+
+test.describe('without the offline shell', () => {
+  // The service worker would take over the page part-way through these journeys; they need none.
+  test.use({ serviceWorkers: 'block' });
+
+  test('first launch online: choose a campsite, the tab shell appears; after a reload the campsite is restored', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const [first, second] = await directory(request);
+    await openWelcome(page);
+    await expect(page.getByText('Login with your tour provider informations')).toBeVisible();
+    await chooseCampsite(page, second.name);
+    await expect.poll(() => storedCampsiteId(page)).toEqual(second.id);
+
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Choose campsite' })).toBeVisible();
+    // Offline, the welcome screen offers the campsite that start-up restored.
+    await context.setOffline(true);
+    await expect(page.getByRole('button', { name: second.name, exact: true })).toBeVisible();
+    await expect(page.getByText('You can only view your previous campsite while offline')).toBeVisible();
+    await expect(page.getByRole('button', { name: first.name, exact: true })).toHaveCount(0);
+  });
+
+  test('the chooser closes with "Lost internet connection" when the connection goes', async ({
+    page,
+    context,
+  }) => {
+    await openWelcome(page);
+    await page.getByRole('button', { name: 'Choose campsite' }).click();
+    await expect(page.getByRole('heading', { name: 'Choose the campsite you are visiting' })).toBeVisible();
+    await context.setOffline(true);
+    await expect(page.getByText('Lost internet connection')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Choose the campsite you are visiting' })).toHaveCount(0);
+    await expect(page.getByText('No previous data available, please connect to the internet')).toBeVisible();
+  });
+
+  test('"Go back" returns from the chooser to the welcome screen', async ({ page }) => {
+    await openWelcome(page);
+    await page.getByRole('button', { name: 'Choose campsite' }).click();
+    await page.getByRole('button', { name: 'Go back' }).click();
+    await expect(page.getByRole('heading', { name: 'Choose the campsite you are visiting' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Choose campsite' })).toBeVisible();
+  });
+});
+
+test.describe('with the offline shell', () => {
+  test('first launch offline: no previous data; when the connection comes, the two buttons appear', async ({
+    page,
+    context,
+  }) => {
+    // A first launch without connectivity needs the app shell from the service worker. So: load the app
+    // once online (which installs the worker and its files), empty the offline store as a first launch
+    // finds it, go offline and start again.
+    await openWelcome(page);
+    await waitForOfflineShell(page);
+    await clearOfflineStore(context, page);
+    await context.setOffline(true);
+    await page.reload();
+
+    await expect(page.getByText('No previous data available, please connect to the internet')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Choose campsite' })).toHaveCount(0);
+    expect(await storedCampsiteId(page)).toBeUndefined();
+
+    await context.setOffline(false);
+    await expect(page.getByRole('button', { name: 'Choose campsite' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Login here' })).toBeVisible();
+    await expect(page.getByText('No previous data available, please connect to the internet')).toHaveCount(0);
+  });
+
+  test('offline with a previous campsite: its button opens the tab shell on cached content', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const [campsite] = await directory(request);
+    await openWelcome(page);
+    await chooseCampsite(page, campsite.name);
+    await expect.poll(() => storedCampsiteId(page)).toEqual(campsite.id);
+    await waitForOfflineShell(page);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByText('You can only view your previous campsite while offline')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Choose campsite' })).toHaveCount(0);
+    await page.getByRole('button', { name: campsite.name, exact: true }).click();
+
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    await expect(page.getByText('No internet connection').first()).toBeVisible();
+    // The restored campsite's cached feed is shown.
+    await expect(page.locator('ion-tab-bar ~ *, .tab-stacks').getByText(campsite.name).first()).toBeVisible();
+  });
+});

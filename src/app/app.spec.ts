@@ -1,0 +1,377 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import type { Mock } from 'vitest';
+
+import { StartUpFailureComponent } from '../components/start-up-failure/start-up-failure.component';
+import { GOOGLE_ANALYTICS, STORAGE } from '../constants';
+import { WelcomePage } from '../pages/welcome/welcome.page';
+import { AnalyticsTracker } from '../platform/analytics';
+import { AppLifecycle } from '../platform/app-lifecycle';
+import { LaunchScreen } from '../platform/launch-screen';
+import { PRODMODE } from '../platform/prodmode';
+import { CampsiteProvider } from '../providers/campsite';
+import { EventProvider } from '../providers/event';
+import { FeedProvider } from '../providers/feed';
+import { HelpPageProvider } from '../providers/help-page';
+import { StorageProvider } from '../providers/storage';
+import { FakeAnalytics } from '../testing/fake-analytics';
+import { FakeAppLifecycle } from '../testing/fake-app-lifecycle';
+import { FakeLaunchScreen } from '../testing/fake-launch-screen';
+import { MyApp } from './app';
+
+/** A promise settled from outside. */
+class Deferred<T = void> {
+  readonly promise: Promise<T>;
+  resolve!: (value: T) => void;
+  reject!: (reason: unknown) => void;
+  constructor() {
+    this.promise = new Promise<T>((resolve, reject) => {
+      this.resolve = resolve;
+      this.reject = reject;
+    });
+  }
+}
+
+/** Every collaborator records its calls into one log, in the order they happen. */
+class StartUpWorld {
+  readonly log: string[] = [];
+  readonly lifecycle = new FakeAppLifecycle({ holdReady: true });
+  readonly launch = new FakeLaunchScreen();
+  readonly analytics = new FakeAnalytics();
+
+  storageReady = new Deferred();
+  help: Deferred[] = [];
+  campsites: Deferred[] = [];
+  flush = new Deferred<string>();
+  stored: () => Promise<unknown> = () => Promise.resolve(undefined);
+  restore: () => Promise<void> = () => Promise.resolve();
+  push: () => Promise<boolean> = () => Promise.resolve(true);
+
+  readonly storage = {
+    ready: () => (this.log.push('storage.ready'), this.storageReady.promise),
+    updateStorage: () => (this.log.push('storage.updateStorage'), this.flush.promise),
+    get: (table: string, key?: string) => (
+      this.log.push(`storage.get ${table} ${key ?? '-'}`),
+      this.stored()
+    ),
+  };
+  readonly helpPages = {
+    LoadPages: () => {
+      this.log.push('help.LoadPages');
+      const d = new Deferred();
+      this.help.push(d);
+      return d.promise;
+    },
+  };
+  readonly campsiteProvider = {
+    LoadCampsites: () => {
+      this.log.push('campsites.LoadCampsites');
+      const d = new Deferred();
+      this.campsites.push(d);
+      return d.promise;
+    },
+  };
+  readonly feed = {
+    changeCampsite: (campsite: unknown, obj: boolean, clear: boolean) => {
+      this.log.push(`feed.changeCampsite ${JSON.stringify(campsite)} obj=${obj} clear=${clear}`);
+      return this.restore();
+    },
+  };
+
+  constructor() {
+    const ready = this.lifecycle.ready.bind(this.lifecycle);
+    this.lifecycle.ready = () => (this.log.push('platform.ready'), ready());
+  }
+}
+
+describe('MyApp start-up', () => {
+  let world: StartUpWorld;
+  let fixture: ComponentFixture<MyApp>;
+  let nav: HTMLElement;
+  let push: Mock;
+
+  function configure(prodmode: boolean): void {
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: AppLifecycle, useValue: world.lifecycle },
+        { provide: StorageProvider, useValue: world.storage },
+        { provide: HelpPageProvider, useValue: world.helpPages },
+        { provide: CampsiteProvider, useValue: world.campsiteProvider },
+        { provide: FeedProvider, useValue: world.feed },
+        { provide: LaunchScreen, useValue: world.launch },
+        { provide: AnalyticsTracker, useValue: world.analytics },
+        { provide: PRODMODE, useValue: prodmode },
+      ],
+    });
+    // The side menu is tested on its own; here a stand-in main stack records the pushes.
+    TestBed.overrideComponent(MyApp, {
+      set: {
+        imports: [StartUpFailureComponent],
+        template: `@if (startUpFailed) {
+          <tarvo-start-up-failure [busy]="retrying" (retry)="retryStartUp()"></tarvo-start-up-failure>
+        }`,
+      },
+    });
+  }
+
+  function start(prodmode = false): MyApp {
+    configure(prodmode);
+    fixture = TestBed.createComponent(MyApp);
+    fixture.detectChanges();
+    return fixture.componentInstance;
+  }
+
+  /** Lets every pending promise callback run. */
+  async function settle(): Promise<void> {
+    await vi.advanceTimersByTimeAsync(0);
+  }
+
+  /** Runs the sequence up to both loads completing. */
+  async function loadsDone(): Promise<void> {
+    world.lifecycle.becomeReady();
+    world.storageReady.resolve();
+    await settle();
+    world.help.at(-1)?.resolve();
+    world.campsites.at(-1)?.resolve();
+    await settle();
+  }
+
+  function events(): EventProvider {
+    return TestBed.inject(EventProvider);
+  }
+
+  function message(): string {
+    fixture.detectChanges();
+    return (fixture.nativeElement.querySelector('tarvo-start-up-failure')?.textContent ?? '')
+      .replace(/\s+/g, ' ')
+      .trim();
+  }
+
+  function tapRetry(): void {
+    fixture.detectChanges();
+    (fixture.nativeElement.querySelector('tarvo-start-up-failure ion-button') as HTMLElement).click();
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    world = new StartUpWorld();
+    nav = document.createElement('ion-nav');
+    nav.id = 'main-nav';
+    push = vi.fn(() => (world.log.push('nav.push'), world.push()));
+    Object.defineProperty(nav, 'push', { value: push });
+    document.body.appendChild(nav);
+  });
+
+  afterEach(() => {
+    nav.remove();
+    vi.useRealTimers();
+  });
+
+  it('runs its steps in order, each after the one before, and restores the stored campsite without clearing', async () => {
+    world.stored = () => Promise.resolve(7);
+    start();
+    await settle();
+    expect(world.log).toEqual(['platform.ready']);
+
+    world.lifecycle.becomeReady();
+    await settle();
+    expect(world.log).toEqual(['platform.ready', 'storage.ready']);
+
+    world.storageReady.resolve();
+    await settle();
+    // Both loads start together.
+    expect(world.log.slice(2)).toEqual(['help.LoadPages', 'campsites.LoadCampsites']);
+
+    world.campsites[0].resolve();
+    await settle();
+    expect(world.log).toHaveLength(4);
+
+    world.help[0].resolve();
+    await settle();
+    expect(world.log.slice(4)).toEqual([
+      'storage.updateStorage',
+      `storage.get ${STORAGE.currentCampsite} -`,
+      'feed.changeCampsite 7 obj=false clear=false',
+      'nav.push',
+    ]);
+    expect(push).toHaveBeenCalledExactlyOnceWith(WelcomePage, { setRoot: true });
+  });
+
+  it('does not wait for the cache flush before going on', async () => {
+    // world.flush is never settled.
+    start();
+    await loadsDone();
+    expect(world.log).toContain('nav.push');
+  });
+
+  it('waits for the restore to finish before showing the welcome screen', async () => {
+    const restore = new Deferred();
+    world.stored = () => Promise.resolve('12');
+    world.restore = () => restore.promise;
+    start();
+    await loadsDone();
+    expect(push).not.toHaveBeenCalled();
+    restore.resolve();
+    await settle();
+    expect(push).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    { case: 'the read fails', stored: () => Promise.reject('not available') },
+    { case: 'nothing is stored', stored: () => Promise.resolve(undefined) },
+    { case: 'a null is stored', stored: () => Promise.resolve(null) },
+    { case: 'an empty text is stored', stored: () => Promise.resolve('') },
+  ])('skips the restore when $case, and shows the welcome screen', async ({ stored }) => {
+    world.stored = stored;
+    start();
+    await loadsDone();
+    expect(world.log.filter((l) => l.startsWith('feed.'))).toEqual([]);
+    expect(push).toHaveBeenCalledExactlyOnceWith(WelcomePage, { setRoot: true });
+  });
+
+  it('shows the welcome screen when the restore fails', async () => {
+    world.stored = () => Promise.resolve(99);
+    world.restore = () => Promise.reject('no campsite');
+    start();
+    await loadsDone();
+    expect(push).toHaveBeenCalledOnce();
+  });
+
+  it.each(['help', 'campsites'] as const)(
+    'stops before the welcome screen when the %s load fails, hides the launch screen and shows the message',
+    async (failing) => {
+      start();
+      world.lifecycle.becomeReady();
+      world.storageReady.resolve();
+      await settle();
+      world[failing][0].reject('Unable to fetch data');
+      await settle();
+
+      expect(world.log).not.toContain('storage.updateStorage');
+      expect(world.log.some((l) => l.startsWith('storage.get'))).toBe(false);
+      expect(push).not.toHaveBeenCalled();
+      expect(world.launch.hideCalls).toBe(1);
+      expect(message()).toContain('Content could not be loaded');
+      expect(message()).toContain('An internet connection is needed');
+    },
+  );
+
+  it('retries from the two loads when asked, and goes on to the welcome screen', async () => {
+    start();
+    world.lifecycle.becomeReady();
+    world.storageReady.resolve();
+    await settle();
+    world.help[0].reject('Unable to fetch data');
+    world.campsites[0].resolve();
+    await settle();
+
+    // A failing retry keeps the message.
+    tapRetry();
+    await settle();
+    expect(world.log.filter((l) => l === 'platform.ready' || l === 'storage.ready')).toHaveLength(2);
+    world.campsites[1].reject('Unable to fetch data');
+    world.help[1].resolve();
+    await settle();
+    expect(message()).toContain('Content could not be loaded');
+    expect(push).not.toHaveBeenCalled();
+
+    tapRetry();
+    await settle();
+    world.help[2].resolve();
+    world.campsites[2].resolve();
+    await settle();
+    expect(push).toHaveBeenCalledExactlyOnceWith(WelcomePage, { setRoot: true });
+    expect(message()).toBe('');
+    expect(world.log.filter((l) => l === 'help.LoadPages')).toHaveLength(3);
+  });
+
+  it('ignores a second retry tap while a retry runs', async () => {
+    const app = start();
+    world.lifecycle.becomeReady();
+    world.storageReady.resolve();
+    await settle();
+    world.help[0].reject('Unable to fetch data');
+    await settle();
+    app.retryStartUp();
+    app.retryStartUp();
+    expect(world.help).toHaveLength(2);
+  });
+
+  it.each(['succeeds', 'fails'])(
+    'hides the launch screen 100 ms after the push settles, when the push %s',
+    async (outcome) => {
+      const pushed = new Deferred<boolean>();
+      world.push = () => pushed.promise;
+      start();
+      await loadsDone();
+      expect(push).toHaveBeenCalledOnce();
+
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(world.launch.hideCalls).toBe(0);
+
+      if (outcome === 'succeeds') pushed.resolve(true);
+      else pushed.reject(new Error('no transition'));
+      await settle();
+      await vi.advanceTimersByTimeAsync(99);
+      expect(world.launch.hideCalls).toBe(0);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(world.launch.hideCalls).toBe(1);
+    },
+  );
+
+  it('lays the visible content out again 5 ms after every connectivity event', async () => {
+    start();
+    await loadsDone();
+    const resize = vi.fn();
+
+    // No content registered yet: nothing to do, and no error.
+    events().connectionChanged.send('offline');
+    await vi.advanceTimersByTimeAsync(5);
+
+    events().currentContent = { resize };
+    events().connectionChanged.send('offline');
+    events().connectionChanged.send('online');
+    await vi.advanceTimersByTimeAsync(4);
+    expect(resize).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(resize).toHaveBeenCalledTimes(2);
+  });
+
+  it('does not lay out before the first screen is shown', async () => {
+    start();
+    const resize = vi.fn();
+    events().currentContent = { resize };
+    events().connectionChanged.send('offline');
+    await vi.advanceTimersByTimeAsync(10);
+    expect(resize).not.toHaveBeenCalled();
+  });
+
+  it('in production starts the tracker with its id and forwards page views only', async () => {
+    start(true);
+    await loadsDone();
+    expect(world.analytics.started).toEqual([GOOGLE_ANALYTICS]);
+
+    events().registerGA.send({ type: 'pageView', value: 'Welcome page' });
+    events().registerGA.send({ type: 'event', value: 'ignored' });
+    events().registerGA.send({ type: 'pageView', value: 'Home feed' });
+    expect(world.analytics.screenViews).toEqual(['Welcome page', 'Home feed']);
+  });
+
+  it('in development starts no tracker and page views go nowhere', async () => {
+    start(false);
+    await loadsDone();
+    events().registerGA.send({ type: 'pageView', value: 'Welcome page' });
+    expect(world.analytics.calls).toEqual([]);
+  });
+
+  it('installs the listeners before the push completes, so the welcome page view is tracked', async () => {
+    const pushed = new Deferred<boolean>();
+    world.push = () => pushed.promise;
+    start(true);
+    await loadsDone();
+    // The welcome screen becomes visible as the push completes.
+    events().registerGA.send({ type: 'pageView', value: 'Welcome page' });
+    pushed.resolve(true);
+    await settle();
+    expect(world.analytics.screenViews).toEqual(['Welcome page']);
+  });
+});

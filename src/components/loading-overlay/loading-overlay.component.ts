@@ -1,0 +1,52 @@
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { IonIcon } from '@ionic/angular/standalone';
+
+export type OverlayStatus = 'waiting' | 'success' | 'error';
+
+/** Delay after a confirmation before the overlay is back in its waiting state. */
+export const OVERLAY_RESET_MS = 50;
+
+/**
+ * Full-display layer over a screen while a user-started operation runs: a waiting state, or a short
+ * success or error confirmation. It keeps taps from reaching the screen below.
+ */
+@Component({
+  selector: 'tarvo-loading-overlay',
+  imports: [IonIcon],
+  // Default: `status` is plain state changed from timers.
+  changeDetection: ChangeDetectionStrategy.Default,
+  templateUrl: './loading-overlay.component.html',
+  styleUrl: './loading-overlay.component.scss',
+})
+export class LoadingOverlayComponent {
+  readonly successMessage = input('');
+  readonly errorMessage = input('');
+
+  status: OverlayStatus = 'waiting';
+
+  /** Shows the success state; completes `duration` ms later, and the overlay then resets. */
+  success(duration: number): Promise<void> {
+    return this.confirm('success', duration);
+  }
+
+  /** Shows the error state; completes `duration` ms later, and the overlay then resets. */
+  error(duration: number): Promise<void> {
+    return this.confirm('error', duration);
+  }
+
+  /** Back to the waiting state, 50 ms from now. */
+  reset(): void {
+    setTimeout(() => (this.status = 'waiting'), OVERLAY_RESET_MS);
+  }
+
+  private confirm(status: OverlayStatus, duration: number): Promise<void> {
+    this.status = status;
+    return new Promise((resolve) =>
+      setTimeout(() => {
+        // The owner's continuation (queued by resolve) runs before the reset fires.
+        resolve();
+        this.reset();
+      }, duration),
+    );
+  }
+}

@@ -1,0 +1,379 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { MenuController, provideIonicAngular } from '@ionic/angular/standalone';
+import type { Mock } from 'vitest';
+
+import { registerAppIcons } from '../../app/icons';
+import { PDFSAVENAME, WEBSITEURL } from '../../constants';
+import { CampsiteDatamodel } from '../../datamodels/campsite/campsite-datamodel';
+import { TravelinfoDatamodel } from '../../datamodels/company/travelinfo-datamodel';
+import { ChooseCampsitePage } from '../../pages/choose-campsite-page/choose-campsite-page.page';
+import { HelpinfoListPage } from '../../pages/help-list-page/help-list-page.page';
+import { LoginPage } from '../../pages/login/login.page';
+import { TravelinfoListPage } from '../../pages/travelinfo-list-page/travelinfo-list-page.page';
+import { WelcomePage } from '../../pages/welcome/welcome.page';
+import { DocumentFiles } from '../../platform/document-files';
+import { InAppBrowser } from '../../platform/in-app-browser';
+import { CampsiteProvider } from '../../providers/campsite';
+import { EventProvider } from '../../providers/event';
+import { ToastProvider } from '../../providers/toast';
+import { TravelinfoProvider } from '../../providers/travelinfo';
+import { UserProfileProvider } from '../../providers/user-profile';
+import { FakeDocumentFiles } from '../../testing/fake-document-files';
+import { FakeInAppBrowser } from '../../testing/fake-in-app-browser';
+import { SlidingMenuComponent, base64ToArrayBuffer } from './sliding-menu.component';
+
+function text(bytes: ArrayBuffer): string {
+  return String.fromCharCode(...new Uint8Array(bytes));
+}
+
+describe('base64ToArrayBuffer', () => {
+  it.each([
+    { input: '', expected: '' },
+    { input: 'TQ==', expected: 'M' },
+    { input: 'TWE=', expected: 'Ma' },
+    { input: 'TWFu', expected: 'Man' },
+    { input: 'JVBERi0xLjQK', expected: '%PDF-1.4\n' },
+    { input: '+/8=', expected: '\xfb\xff' },
+  ])('decodes "$input"', ({ input, expected }) => {
+    expect(text(base64ToArrayBuffer(input))).toBe(expected);
+  });
+
+  it('decodes every byte value, in order', () => {
+    const all = String.fromCharCode(...Array.from({ length: 256 }, (_, i) => i));
+    expect(text(base64ToArrayBuffer(btoa(all)))).toBe(all);
+  });
+
+  it.each([
+    {
+      case: 'line breaks every 76 characters',
+      input: btoa('x'.repeat(120)).replace(/(.{76})/g, '$1\r\n'),
+      length: 120,
+    },
+    { case: 'spaces and tabs anywhere', input: ' eH h4\teHh 4eA ==\n', length: 7 },
+  ])('skips white space: $case', ({ input, length }) => {
+    expect(text(base64ToArrayBuffer(input))).toBe('x'.repeat(length));
+  });
+
+  it.each([
+    { input: 'TQ', expected: 'M' },
+    { input: 'TWE', expected: 'Ma' },
+    { input: 'JVBERi0xLjQ', expected: '%PDF-1.4' },
+  ])('accepts "$input" without its fill', ({ input, expected }) => {
+    expect(text(base64ToArrayBuffer(input))).toBe(expected);
+  });
+
+  it.each([
+    { case: 'a character outside the alphabet', input: 'TW*u' },
+    { case: 'the URL-safe alphabet', input: '-_8=' },
+    { case: 'fill in the middle', input: 'TQ==TWFu' },
+    { case: 'too much fill', input: 'TQ===' },
+    { case: 'fill on a length that is not a multiple of four', input: 'TWE==' },
+    { case: 'a lone trailing character', input: 'TWFuT' },
+    { case: 'plain text', input: 'not a voucher!' },
+  ])('throws on $case', ({ input }) => {
+    expect(() => base64ToArrayBuffer(input)).toThrow();
+  });
+});
+
+class FakeUser {
+  offline = false;
+  loggedIn = false;
+  name = '';
+  company = '';
+  voucher = '';
+  logout = vi.fn(() => {
+    this.loggedIn = false;
+    this.name = '';
+    this.company = '';
+    this.voucher = '';
+  });
+}
+
+const VOUCHER_TEXT = '%PDF-1.4 voucher';
+
+describe('SlidingMenuComponent', () => {
+  let user: FakeUser;
+  let campsites: { currentCampsite: CampsiteDatamodel | null };
+  let travel: { info: TravelinfoDatamodel[] };
+  let toast: { show: Mock };
+  let files: FakeDocumentFiles;
+  let browser: FakeInAppBrowser;
+  let menu: { close: Mock };
+  let fixture: ComponentFixture<SlidingMenuComponent>;
+  let push: Mock;
+  let log: string[];
+
+  beforeAll(() => registerAppIcons());
+
+  beforeEach(() => {
+    user = new FakeUser();
+    campsites = { currentCampsite: null };
+    travel = { info: [] };
+    toast = { show: vi.fn() };
+    files = new FakeDocumentFiles();
+    browser = new FakeInAppBrowser();
+    log = [];
+    menu = { close: vi.fn(() => (log.push('close'), Promise.resolve(true))) };
+    TestBed.configureTestingModule({
+      providers: [
+        provideIonicAngular(),
+        { provide: UserProfileProvider, useValue: user },
+        { provide: CampsiteProvider, useValue: campsites },
+        { provide: TravelinfoProvider, useValue: travel },
+        { provide: ToastProvider, useValue: toast },
+        { provide: DocumentFiles, useValue: files },
+        { provide: InAppBrowser, useValue: browser },
+        { provide: MenuController, useValue: menu },
+      ],
+    });
+  });
+
+  afterEach(() => fixture?.nativeElement.remove());
+
+  function render(): SlidingMenuComponent {
+    fixture = TestBed.createComponent(SlidingMenuComponent);
+    document.body.appendChild(fixture.nativeElement);
+    fixture.detectChanges();
+    const nav = fixture.nativeElement.querySelector('ion-nav#main-nav') as HTMLElement;
+    push = vi.fn(() => (log.push('push'), Promise.resolve(true)));
+    Object.defineProperty(nav, 'push', { value: push });
+    return fixture.componentInstance;
+  }
+
+  function menuEl(): HTMLElement {
+    fixture.detectChanges();
+    return fixture.nativeElement.querySelector('ion-menu') as HTMLElement;
+  }
+
+  /** The entries and the choose button, with their disabled state. */
+  function entries(): { label: string; disabled: boolean }[] {
+    return Array.from(menuEl().querySelectorAll<HTMLElement>('ion-item, ion-button')).map((el) => ({
+      label: (el.textContent ?? '').trim(),
+      disabled: (el as HTMLElement & { disabled?: boolean }).disabled === true,
+    }));
+  }
+
+  function entry(label: string): HTMLElement {
+    const found = Array.from(menuEl().querySelectorAll<HTMLElement>('ion-item, ion-button')).find(
+      (el) => (el.textContent ?? '').trim() === label,
+    );
+    if (!found) throw new Error(`no entry ${label}`);
+    return found;
+  }
+
+  function header(): string[] {
+    return Array.from(menuEl().querySelectorAll('.menu-header p'), (p) => (p.textContent ?? '').trim());
+  }
+
+  function loggedIn(voucher = btoa(VOUCHER_TEXT)): void {
+    user.loggedIn = true;
+    user.name = 'Anna Jansen';
+    user.company = 'Velmora Tours';
+    user.voucher = voucher;
+  }
+
+  it('holds the main stack and a menu that only the header button opens', () => {
+    render();
+    expect(fixture.nativeElement.querySelector('ion-nav')?.id).toBe('main-nav');
+    const el = menuEl() as HTMLElement & { menuId?: string; swipeGesture?: boolean; contentId?: string };
+    expect(el.menuId).toBe('main-menu');
+    expect(el.contentId).toBe('main-nav');
+    expect(el.swipeGesture).toBe(false);
+  });
+
+  it('not logged in: logo, campsite name, "Choose location", "Help & contact", "Give Tarvo feedback", "Log in"', () => {
+    campsites.currentCampsite = { id: 1, name: 'Camping De Kreek' } as CampsiteDatamodel;
+    render();
+    expect(menuEl().querySelector('.menu-header img')?.getAttribute('src')).toBe(
+      'images/tarvo-logo-light.png',
+    );
+    expect(header()).toEqual(['Camping De Kreek']);
+    expect(entries().map((e) => e.label)).toEqual([
+      'Choose location',
+      'Help & contact',
+      'Give Tarvo feedback',
+      'Log in',
+    ]);
+  });
+
+  it('shows an empty campsite line when no campsite is current', () => {
+    render();
+    expect(header()).toEqual(['']);
+  });
+
+  it('logged in with voucher, company and travel info: the user, the booking entries and "Log out"', () => {
+    loggedIn();
+    travel.info = [{ title: 'Ferry times' } as TravelinfoDatamodel];
+    render();
+    expect(header()).toEqual(['', 'Anna Jansen', 'Velmora Tours']);
+    expect(entries().map((e) => e.label)).toEqual([
+      'Choose location',
+      'Booking Voucher',
+      'Travel Info',
+      'Help & contact',
+      'Give Tarvo feedback',
+      'Log out',
+    ]);
+  });
+
+  it.each([
+    { case: 'an empty voucher', voucher: '', company: 'Velmora Tours', pages: 1, hidden: 'Booking Voucher' },
+    { case: 'no travel pages', voucher: 'TQ==', company: 'Velmora Tours', pages: 0, hidden: 'Travel Info' },
+    { case: 'no company', voucher: 'TQ==', company: '', pages: 1, hidden: 'Travel Info' },
+  ])('logged in with $case: no "$hidden" entry', ({ voucher, company, pages, hidden }) => {
+    loggedIn(voucher);
+    user.company = company;
+    travel.info = Array.from({ length: pages }, () => ({ title: 'Page' }) as TravelinfoDatamodel);
+    render();
+    const labels = entries().map((e) => e.label);
+    expect(labels).not.toContain(hidden);
+    expect(labels).toContain('Log out');
+  });
+
+  it('offline: the entries that need the backend are disabled, the others still work', () => {
+    loggedIn();
+    travel.info = [{ title: 'Ferry times' } as TravelinfoDatamodel];
+    user.offline = true;
+    render();
+    expect(entries()).toEqual([
+      { label: 'Choose location', disabled: true },
+      { label: 'Booking Voucher', disabled: false },
+      { label: 'Travel Info', disabled: false },
+      { label: 'Help & contact', disabled: false },
+      { label: 'Give Tarvo feedback', disabled: true },
+      { label: 'Log out', disabled: false },
+    ]);
+    user.loggedIn = false;
+    expect(entries().at(-1)).toEqual({ label: 'Log in', disabled: true });
+  });
+
+  it.each([
+    { label: 'Choose location', page: ChooseCampsitePage },
+    { label: 'Log in', page: LoginPage },
+    { label: 'Help & contact', page: HelpinfoListPage },
+  ])('"$label" closes the menu and pushes its screen without parameters', async ({ label, page }) => {
+    render();
+    entry(label).click();
+    await vi.waitFor(() => expect(push).toHaveBeenCalledOnce());
+    expect(push).toHaveBeenCalledWith(page);
+    expect(menu.close).toHaveBeenCalledWith('main-menu');
+  });
+
+  it('"Travel Info" closes the menu and pushes the travel info list', async () => {
+    loggedIn();
+    travel.info = [{ title: 'Ferry times' } as TravelinfoDatamodel];
+    render();
+    entry('Travel Info').click();
+    await vi.waitFor(() => expect(push).toHaveBeenCalledWith(TravelinfoListPage));
+    expect(menu.close).toHaveBeenCalledOnce();
+  });
+
+  it('"Give Tarvo feedback" closes the menu and opens the feedback page', () => {
+    render();
+    entry('Give Tarvo feedback').click();
+    expect(browser.opened).toEqual([WEBSITEURL.feedback]);
+    expect(menu.close).toHaveBeenCalledOnce();
+  });
+
+  it('"Log out" clears the session, pushes the welcome screen, then sends loginChanged false', () => {
+    loggedIn();
+    render();
+    TestBed.inject(EventProvider).loginChanged.subscribe((value) => log.push(`loginChanged ${value}`));
+    user.logout.mockImplementation(() => void log.push('logout'));
+    entry('Log out').click();
+    expect(log).toEqual(['close', 'logout', 'push', 'loginChanged false']);
+    expect(push).toHaveBeenCalledExactlyOnceWith(WelcomePage);
+  });
+
+  describe('booking voucher', () => {
+    it('writes the decoded voucher as the PDF file and opens it, with the overlay while busy; the menu stays open', async () => {
+      loggedIn(btoa(VOUCHER_TEXT));
+      const component = render();
+      // The write is held until the busy state has been looked at.
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const write = files.write.bind(files);
+      files.write = (...args) => held.then(() => write(...args));
+
+      entry('Booking Voucher').click();
+      expect(component._loadingPDF).toBe(true);
+      fixture.detectChanges();
+      expect(fixture.nativeElement.querySelector('tarvo-loading-overlay')).not.toBeNull();
+      expect(entry('Booking Voucher')).toHaveProperty('disabled', true);
+
+      release();
+      await vi.waitFor(() => expect(component._loadingPDF).toBe(false));
+      expect(files.writes.map((w) => w.name)).toEqual([PDFSAVENAME]);
+      expect(files.textOf(PDFSAVENAME)).toBe(VOUCHER_TEXT);
+      expect(files.opened).toEqual([
+        { address: FakeDocumentFiles.addressOf(PDFSAVENAME), contentType: 'application/pdf' },
+      ]);
+      expect(menu.close).not.toHaveBeenCalled();
+      expect(toast.show).not.toHaveBeenCalled();
+      fixture.detectChanges();
+      expect(fixture.nativeElement.querySelector('tarvo-loading-overlay')).toBeNull();
+    });
+
+    it('a tap while busy does nothing; the next opening writes the file anew', async () => {
+      loggedIn();
+      const component = render();
+      const first = component.onBookingVoucherClick();
+      await component.onBookingVoucherClick();
+      await first;
+      expect(files.writes).toHaveLength(1);
+      await component.onBookingVoucherClick();
+      expect(files.writes).toHaveLength(2);
+      expect(files.opened).toHaveLength(2);
+    });
+
+    it.each([
+      {
+        case: 'no voucher is held',
+        voucher: '',
+        failWrite: false,
+        failOpen: false,
+        toastText: 'No voucher available',
+        written: 0,
+      },
+      {
+        case: 'the voucher is not Base64',
+        voucher: 'not a voucher!',
+        failWrite: false,
+        failOpen: false,
+        toastText: 'Unable to get the voucher',
+        written: 0,
+      },
+      {
+        case: 'the file cannot be written',
+        voucher: 'TQ==',
+        failWrite: true,
+        failOpen: false,
+        toastText: 'Unable to get the voucher',
+        written: 0,
+      },
+      {
+        case: 'the file cannot be opened',
+        voucher: 'TQ==',
+        failWrite: false,
+        failOpen: true,
+        toastText: 'Unable to open the voucher',
+        written: 1,
+      },
+    ])(
+      'when $case: toast "$toastText", overlay gone, entry usable again',
+      async ({ voucher, failWrite, failOpen, toastText, written }) => {
+        loggedIn(voucher);
+        files.failWrite = failWrite;
+        files.failOpen = failOpen;
+        const component = render();
+        await component.onBookingVoucherClick();
+        expect(component._loadingPDF).toBe(false);
+        expect(toast.show).toHaveBeenCalledExactlyOnceWith(toastText);
+        expect(files.writes).toHaveLength(written);
+        expect(files.opened).toHaveLength(0);
+        fixture.detectChanges();
+        expect(fixture.nativeElement.querySelector('tarvo-loading-overlay')).toBeNull();
+      },
+    );
+  });
+});

@@ -1,0 +1,125 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  OnDestroy,
+  OnInit,
+  inject,
+  input,
+} from '@angular/core';
+import { IonButton, IonIcon } from '@ionic/angular/standalone';
+
+import { LoadingOverlayComponent } from '../../components/loading-overlay/loading-overlay.component';
+import { ScreenFrameComponent } from '../../components/screen-frame/screen-frame.component';
+import { CampsiteDatamodel, sameCampsiteId } from '../../datamodels/campsite/campsite-datamodel';
+import { CampsiteProvider } from '../../providers/campsite';
+import { ConnectionEvent, EventProvider } from '../../providers/event';
+import { FeedProvider } from '../../providers/feed';
+import { ToastProvider } from '../../providers/toast';
+import { UserProfileProvider } from '../../providers/user-profile';
+import { devLog } from '../../utilities/dev-log';
+import { mainNav, navOf } from '../../utilities/nav';
+import { TabsPage } from '../tabs/tabs.page';
+
+/** The campsite directory; choosing an entry switches the app to that campsite. */
+@Component({
+  selector: 'tarvo-choose-campsite',
+  imports: [ScreenFrameComponent, IonButton, IonIcon, LoadingOverlayComponent],
+  // Default: the session and the directory are plain mutable state read on every check.
+  changeDetection: ChangeDetectionStrategy.Default,
+  templateUrl: './choose-campsite-page.page.html',
+  styleUrl: './choose-campsite-page.page.scss',
+})
+export class ChooseCampsitePage implements OnInit, OnDestroy {
+  /** True when the welcome screen below sits at the bottom of the main stack. */
+  readonly setRoot = input<boolean | undefined>(undefined);
+
+  readonly user = inject(UserProfileProvider);
+  readonly campsites = inject(CampsiteProvider);
+  private readonly feed = inject(FeedProvider);
+  private readonly events = inject(EventProvider);
+  private readonly toast = inject(ToastProvider);
+  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+
+  _setRoot: boolean | undefined = undefined;
+  /** True while a campsite change runs. */
+  _loading = false;
+
+  private detach: (() => void) | null = null;
+
+  ngOnInit(): void {
+    this._setRoot = this.setRoot();
+    this.detach = this.events.connectionChanged.subscribe((event) => this.onConnection(event));
+  }
+
+  ionViewWillLeave(): void {
+    this.stopListening();
+  }
+
+  ngOnDestroy(): void {
+    this.stopListening();
+  }
+
+  setCampsite(campsite: CampsiteDatamodel): void {
+    if (this._loading || this.user.offline) return;
+    const current = this.campsites.currentCampsite;
+    if (current && sameCampsiteId(current.id, campsite.id)) {
+      this.finish();
+      return;
+    }
+    this._loading = true;
+    this.feed.changeCampsite(campsite, true, true).then(
+      () => {
+        this._loading = false;
+        this.events.changedCampsite.send();
+        this.finish();
+      },
+      (reason: unknown) => {
+        devLog('chooser: campsite not changed', reason);
+        this._loading = false;
+        this.campsites.currentCampsite = null;
+        this.toast.show('Unable to change campsite');
+      },
+    );
+  }
+
+  goBack(): void {
+    this._setRoot = false;
+    this.pop();
+  }
+
+  /** Replaces the main stack by the tab bar, or goes back down to the tab bar already there. */
+  private finish(): void {
+    try {
+      const nav = mainNav();
+      const done = this._setRoot
+        ? nav.setRoot(TabsPage, undefined, { animated: true, direction: 'forward' })
+        : nav.popToRoot();
+      done.catch((err: unknown) => devLog('chooser: not finished', err));
+    } catch (err) {
+      devLog('chooser: not finished', err);
+    }
+  }
+
+  private onConnection(event: ConnectionEvent): void {
+    if (event !== 'offline') return;
+    this.pop();
+    this.toast.show('Lost internet connection');
+  }
+
+  private pop(): void {
+    try {
+      navOf(this.host)
+        .pop()
+        .catch((err: unknown) => devLog('chooser: not closed', err));
+    } catch (err) {
+      // Already off the stack.
+      devLog('chooser: not closed', err);
+    }
+  }
+
+  private stopListening(): void {
+    this.detach?.();
+    this.detach = null;
+  }
+}
