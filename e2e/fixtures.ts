@@ -70,7 +70,8 @@ export const test = base.extend<{ demo: DemoBackend; pageErrors: string[] }, { s
 
   baseURL: async ({ servers }, use) => use(servers.appUrl),
 
-  demo: async ({ servers }, use) => {
+  // Automatic, so faults and settings of one test never leak into the next one of the worker.
+  demo: [async ({ servers }, use) => {
     const control = async (what: string, body: object = {}): Promise<void> => {
       const res = await fetch(`${servers.backendUrl}/__demo/${what}`, {
         method: 'POST',
@@ -81,7 +82,7 @@ export const test = base.extend<{ demo: DemoBackend; pageErrors: string[] }, { s
     };
     await control('reset');
     await use({ url: servers.backendUrl, control });
-  },
+  }, { auto: true }],
 
   // Every journey fails when an uncaught error reaches the page.
   pageErrors: [

@@ -13,7 +13,6 @@ import {
 
 import { PDFSAVENAME, WEBSITEURL } from '../../constants';
 import { ChooseCampsitePage } from '../../pages/choose-campsite-page/choose-campsite-page.page';
-import { LoginPage } from '../../pages/login/login.page';
 import { WelcomePage } from '../../pages/welcome/welcome.page';
 import { DocumentFiles } from '../../platform/document-files';
 import { InAppBrowser } from '../../platform/in-app-browser';
@@ -117,8 +116,13 @@ export class SlidingMenuComponent {
     this.push(ChooseCampsitePage);
   }
 
-  onLoginClick(): void {
-    this.push(LoginPage);
+  async onLoginClick(): Promise<void> {
+    // The login screen (with its form machinery) is loaded on demand.
+    try {
+      this.push((await import('../../pages/login/login.page')).LoginPage);
+    } catch (err) {
+      this.notOpened(err);
+    }
   }
 
   onLogoutClick(): void {

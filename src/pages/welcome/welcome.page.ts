@@ -9,7 +9,6 @@ import { UserProfileProvider } from '../../providers/user-profile';
 import { devLog } from '../../utilities/dev-log';
 import { mainNav } from '../../utilities/nav';
 import { ChooseCampsitePage } from '../choose-campsite-page/choose-campsite-page.page';
-import { LoginPage } from '../login/login.page';
 import { TabsPage } from '../tabs/tabs.page';
 
 export type WelcomeChoice = 'campsite' | 'login' | 'home';
@@ -60,7 +59,9 @@ export class WelcomePage implements OnInit, OnDestroy {
     try {
       const nav = mainNav();
       if (page === 'campsite') await nav.push(ChooseCampsitePage, { setRoot: this._setRoot });
-      else if (page === 'login') await nav.push(LoginPage, { setRoot: this._setRoot });
+      // The login screen (with its form machinery) is loaded on demand.
+      else if (page === 'login')
+        await nav.push((await import('../login/login.page')).LoginPage, { setRoot: this._setRoot });
       else await nav.setRoot(TabsPage, undefined, { animated: true, direction: 'forward' });
     } catch (err) {
       devLog('welcome: screen not opened', err);
