@@ -1,0 +1,60 @@
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { IonButton, IonIcon } from '@ionic/angular/standalone';
+
+/** A change of one row's count: +1 or -1 for the price entry `id`. */
+export interface TicketChange {
+  value: 1 | -1;
+  id: unknown;
+}
+
+/**
+ * One counter row of the ticket selection: the count, the price's name, description and unit price,
+ * and the remove and add controls within the row's limit and the screen's shared total.
+ */
+@Component({
+  selector: 'tarvo-ticket-counter',
+  imports: [IonButton, IonIcon],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './ticket-counter.component.html',
+  styleUrl: './ticket-counter.component.scss',
+})
+export class TicketCounterComponent {
+  readonly id = input<unknown>(undefined);
+  readonly name = input<string | undefined | null>('');
+  readonly description = input<string | undefined | null>('');
+  /** The limit: the departure's availability for a tour, the entry's own for a ticket. */
+  readonly availableTickets = input<number | undefined | null>(undefined);
+  readonly reservedTickets = input<number>(0);
+  readonly totalReserved = input<number>(0);
+  readonly currentPrice = input<number | undefined | null>(undefined);
+
+  readonly updatedTicket = output<TicketChange>();
+
+  canAdd(): boolean {
+    const limit = this.availableTickets();
+    if (limit === undefined || limit === null || limit === 0) return false;
+    return this.totalReserved() < limit && this.reservedTickets() < limit;
+  }
+
+  canRemove(): boolean {
+    return this.reservedTickets() > 0;
+  }
+
+  addTicket(): void {
+    if (!this.canAdd()) return;
+    this.updatedTicket.emit({ value: 1, id: this.id() });
+  }
+
+  removeTicket(): void {
+    if (!this.canRemove()) return;
+    this.updatedTicket.emit({ value: -1, id: this.id() });
+  }
+
+  /** The unit price as a plain number (12.5), or "Free" at 0. */
+  priceText(): string {
+    const price = this.currentPrice();
+    if (price === 0) return 'Free';
+    if (typeof price === 'number' && price > 0) return `€ ${price} per person`;
+    return '';
+  }
+}

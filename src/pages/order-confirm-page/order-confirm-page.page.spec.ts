@@ -1,0 +1,458 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+
+import { registerAppIcons } from '../../app/icons';
+import { CampsiteDatamodel } from '../../datamodels/campsite/campsite-datamodel';
+import { OrderDatamodel } from '../../datamodels/order/order-datamodel';
+import { ProductDatamodel, TicketDatamodel, TourDatamodel, TourDepartureDatemodel } from '../../datamodels/product/product-datamodel';
+import { TourStopDatamodel } from '../../datamodels/product/tour-stop-datamodel';
+import { APIProvider, ApiFailure } from '../../providers/api';
+import { CampsiteProvider } from '../../providers/campsite';
+import { ProductProvider } from '../../providers/product';
+import { ToastProvider } from '../../providers/toast';
+import { UserProfileProvider } from '../../providers/user-profile';
+import { departureRecord, priceRecord, stopRecord, ticketRecord, tourRecord } from '../../testing/records';
+import { OrderWaitingPage } from '../order-waiting-page/order-waiting-page.page';
+import { TermsOfAgreementPage } from '../terms-of-agreement-page/terms-of-agreement-page.page';
+import {
+  LOADING_ERROR,
+  OrderConfirmPage,
+  SERVER_ERROR,
+  TIME_LIMIT_EXCEEDED,
+  UNKNOWN_ERROR,
+} from './order-confirm-page.page';
+
+const DAY = new Date(2018, 6, 5, 12, 0, 0);
+
+interface Push {
+  component: unknown;
+  params: unknown;
+}
+
+interface FakeNav extends HTMLElement {
+  pushed: Push[];
+}
+
+function fakeNav(): FakeNav {
+  const nav = document.createElement('ion-nav') as unknown as FakeNav;
+  nav.pushed = [];
+  Object.assign(nav, {
+    push: (component: unknown, params?: unknown) => {
+      nav.pushed.push({ component, params });
+      return Promise.resolve(true);
+    },
+    getByIndex: () => Promise.resolve(undefined),
+  });
+  document.body.appendChild(nav);
+  return nav;
+}
+
+/** A create-order call that the test answers or fails. */
+class FakeApi {
+  orders: OrderDatamodel[] = [];
+  bodies: string[] = [];
+  private pending: { resolve: (v: unknown) => void; reject: (e: unknown) => void }[] = [];
+  createOrder(order: OrderDatamodel): Promise<unknown> {
+    this.orders.push(order);
+    this.bodies.push(JSON.stringify(order));
+    return new Promise((resolve, reject) => this.pending.push({ resolve, reject }));
+  }
+  answer(value: unknown): void {
+    this.pending.shift()?.resolve(value);
+  }
+  fail(failure: unknown): void {
+    this.pending.shift()?.reject(failure);
+  }
+}
+
+const VALID = { name: 'Jane Doe', email: 'jane@example.com', phone: '+31 6 1234 5678' };
+
+describe('OrderConfirmPage', () => {
+  let selection: {
+    currentProduct: ProductDatamodel | null;
+    currentDeparture: TourDepartureDatemodel | null;
+    currentStop: TourStopDatamodel | null;
+  };
+  let user: { offline: boolean; name: string; email: string; phone: string };
+  let campsites: { currentCampsite: Partial<CampsiteDatamodel> | null };
+  let api: FakeApi;
+  let toasts: string[];
+  let fixture: ComponentFixture<OrderConfirmPage>;
+  let page: OrderConfirmPage;
+  let nav: FakeNav;
+
+  beforeAll(() => registerAppIcons());
+
+  beforeEach(() => {
+    selection = { currentProduct: null, currentDeparture: null, currentStop: null };
+    user = { offline: false, ...VALID };
+    campsites = { currentCampsite: { id: 'camp-0042' } };
+    api = new FakeApi();
+    toasts = [];
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: ProductProvider, useValue: selection },
+        { provide: UserProfileProvider, useValue: user },
+        { provide: CampsiteProvider, useValue: campsites },
+        { provide: APIProvider, useValue: api },
+        { provide: ToastProvider, useValue: { show: (message: string) => toasts.push(message) } },
+      ],
+    });
+  });
+
+  afterEach(() => nav?.remove());
+
+  function open(): void {
+    fixture = TestBed.createComponent(OrderConfirmPage);
+    nav = fakeNav();
+    nav.appendChild(fixture.nativeElement);
+    page = fixture.componentInstance;
+    fixture.detectChanges();
+  }
+
+  /** A ticket product with counts on its prices (the free entry included when `free` is set). */
+  function selectTicket(counts: number[], overrides: Record<string, unknown> = {}): TicketDatamodel {
+    const product = new TicketDatamodel(
+      ticketRecord({
+        id: '000123',
+        prices: counts.map((_, i) => priceRecord({ ticketId: `T-${i + 1}`, name: `Price ${i + 1}`, currentPrice: '10.00' })),
+        ...overrides,
+      }),
+      DAY,
+    );
+    product.prices.forEach((price, i) => (price.reservedTickets = counts[i] ?? 0));
+    selection.currentProduct = product;
+    selection.currentDeparture = null;
+    return product;
+  }
+
+  function selectTour(counts: number[]): TourDatamodel {
+    const product = new TourDatamodel(
+      tourRecord({
+        id: 9001,
+        prices: counts.map((_, i) => priceRecord({ ticketId: 500 + i, name: `Price ${i + 1}` })),
+        tours: [departureRecord({ tourId: 'dep-77', date: '2018-07-05', stops: [stopRecord({ stopId: 3.5, time: '09:15' })] })],
+      }),
+      DAY,
+    );
+    product.prices.forEach((price, i) => (price.reservedTickets = counts[i]));
+    selection.currentProduct = product;
+    selection.currentDeparture = product.departures[0];
+    selection.currentStop = product.departures[0].stops[0];
+    return product;
+  }
+
+  const el = (): HTMLElement => fixture.nativeElement as HTMLElement;
+  const text = (): string => el().textContent?.replace(/\s+/g, ' ') ?? '';
+  const proceed = (): HTMLElement & { disabled: boolean } =>
+    el().querySelector('tarvo-btn-submit ion-button') as HTMLElement & { disabled: boolean };
+
+  describe('form', () => {
+    it('is pre-filled from the session', () => {
+      selectTicket([1]);
+      open();
+      expect(page.userForm.getRawValue()).toEqual(VALID);
+      expect(page.userForm.valid).toBe(true);
+      expect(proceed().disabled).toBe(false);
+    });
+
+    it('starts empty and invalid without a session, with no error text until a field is edited', () => {
+      Object.assign(user, { name: '', email: '', phone: '' });
+      selectTicket([1]);
+      open();
+      expect(page.userForm.getRawValue()).toEqual({ name: '', email: '', phone: '' });
+      expect(el().querySelectorAll('.field.invalid').length).toBe(3);
+      expect(el().querySelectorAll('.field-message.error').length).toBe(0);
+      expect(proceed().disabled).toBe(true);
+
+      page.userForm.controls.email.setValue('jane@');
+      page.userForm.controls.email.markAsDirty();
+      fixture.detectChanges();
+      expect(Array.from(el().querySelectorAll('.field-message.error')).map((e) => e.textContent)).toEqual([
+        'Error: Please enter a valid E-Mail.',
+      ]);
+    });
+
+    it.each([
+      ['name', 'J', false],
+      ['name', 'Jo', true],
+      ['name', 'x'.repeat(60), true],
+      ['name', 'x'.repeat(61), false],
+      ['name', ' J', true],
+      ['name', '  ', true],
+      ['phone', '123456', false],
+      ['phone', '1234567', true],
+      ['phone', 'x'.repeat(26), true],
+      ['phone', 'x'.repeat(27), false],
+      ['phone', 'call me', true],
+      ['phone', ' 12345', false],
+      ['email', 'jane@example.c', false],
+      ['email', 'jane@example.com', true],
+    ] as const)('%s "%s" valid: %s', (field, value, valid) => {
+      selectTicket([1]);
+      open();
+      page.userForm.controls[field].setValue(value);
+      expect(page.userForm.controls[field].valid).toBe(valid);
+      expect(page.userForm.valid).toBe(valid);
+    });
+
+    it.each([
+      ['name', 'Error: Please enter a valid name.'],
+      ['phone', 'Error: Please enter a valid phone number.'],
+    ] as const)('shows the %s error once edited', (field, message) => {
+      selectTicket([1]);
+      open();
+      page.userForm.controls[field].setValue('x');
+      fixture.detectChanges();
+      expect(text()).not.toContain(message);
+      page.userForm.controls[field].markAsDirty();
+      fixture.detectChanges();
+      expect(text()).toContain(message);
+    });
+
+    it('asks for the e-mail keyboard and always shows the e-mail info line', () => {
+      selectTicket([1]);
+      open();
+      expect(el().querySelector('ion-input.field-email')?.getAttribute('inputmode')).toBe('email');
+      expect(text()).toContain('Info: We will be sending your tickets to this e-mail address.');
+    });
+
+    it('disables "Proceed" while offline', () => {
+      selectTicket([1]);
+      open();
+      user.offline = true;
+      fixture.detectChanges();
+      expect(proceed().disabled).toBe(true);
+    });
+  });
+
+  describe('print notice', () => {
+    it('keeps "Proceed" disabled until "Okay, got it!"', () => {
+      selectTicket([1], { printRequired: true });
+      open();
+      expect(page.userForm.valid).toBe(true);
+      expect(el().querySelector('.print-notice')?.textContent?.replace(/\s+/g, ' ')).toContain(
+        'This activity requires a printed copy of the voucher. Print available at the infopoint',
+      );
+      expect(el().querySelector('.print-notice u')?.textContent).toBe('printed');
+      expect(proceed().disabled).toBe(true);
+
+      (el().querySelector('.print-notice .approve') as HTMLElement).click();
+      fixture.detectChanges();
+      expect(page.noticeSeen).toBe(true);
+      expect(el().querySelector('.print-notice')).toBeNull();
+      expect(proceed().disabled).toBe(false);
+    });
+
+    it('is not shown for a product without printRequired', () => {
+      selectTicket([1]);
+      open();
+      expect(page.noticeSeen).toBe(true);
+      expect(el().querySelector('.print-notice')).toBeNull();
+    });
+  });
+
+  describe('summary', () => {
+    it('shows a tour departure with "d MMMM yyyy", the stop time and the tickets', () => {
+      selectTour([2, 1]);
+      open();
+      const lines = Array.from(el().querySelectorAll('.summary-line')).map((l) => l.textContent?.trim());
+      expect(lines).toEqual(['5 July 2018', '09:15', '2 Price 1, 1 Price 2']);
+    });
+
+    it('shows a ticket product with its opening text', () => {
+      selectTicket([0, 3]);
+      open();
+      const lines = Array.from(el().querySelectorAll('.summary-line')).map((l) => l.textContent?.trim());
+      expect(lines).toEqual(['09:00 - 17:00', '3 Price 2']);
+    });
+  });
+
+  describe('order body', () => {
+    it('sends a ticket order with its members in order and received values unchanged', async () => {
+      const product = selectTicket([2, 0, 1], { ageDescription: 'Under 4' });
+      product.prices[3].reservedTickets = 5; // the free entry never goes out
+      open();
+      void page.onOrderClick();
+      expect(api.bodies).toEqual([
+        JSON.stringify({
+          name: 'Jane Doe',
+          phone: '+31 6 1234 5678',
+          email: 'jane@example.com',
+          items: [
+            { ticketId: 'T-1', quantity: 2 },
+            { ticketId: 'T-3', quantity: 1 },
+          ],
+          productId: '000123',
+          sellerId: 'camp-0042',
+          tourId: '',
+          stopId: '',
+        }),
+      ]);
+    });
+
+    it('sends the departure and stop ids of a tour as received', () => {
+      selectTour([1, 0, 2]);
+      campsites.currentCampsite = { id: 42 };
+      open();
+      void page.onOrderClick();
+      const order = JSON.parse(api.bodies[0]);
+      expect(Object.keys(order)).toEqual(['name', 'phone', 'email', 'items', 'productId', 'sellerId', 'tourId', 'stopId']);
+      expect(order).toMatchObject({
+        items: [
+          { ticketId: 500, quantity: 1 },
+          { ticketId: 502, quantity: 2 },
+        ],
+        productId: 9001,
+        sellerId: 42,
+        tourId: 'dep-77',
+        stopId: 3.5,
+      });
+    });
+
+    it('sends the form values as typed, blanks included', () => {
+      selectTicket([1]);
+      open();
+      page.userForm.setValue({ name: ' Jane ', email: 'jane@example.com', phone: ' 0612345678 ' });
+      void page.onOrderClick();
+      expect(api.orders[0]).toMatchObject({ name: ' Jane ', phone: ' 0612345678 ' });
+    });
+  });
+
+  describe('answers', () => {
+    it('opens the waiting screen with the created order for "open"', async () => {
+      selectTicket([1]);
+      open();
+      const run = page.onOrderClick();
+      expect(page.loading).toBe(true);
+      fixture.detectChanges();
+      expect(el().querySelector('tarvo-loading-overlay')).not.toBeNull();
+      const created = { status: 'open', orderId: 'ord-1', paymentUrl: 'https://pay.example/ord-1' };
+      api.answer([created, { status: 'open' }]);
+      await run;
+      fixture.detectChanges();
+      expect(page.loading).toBe(false);
+      expect(el().querySelector('tarvo-loading-overlay')).toBeNull();
+      expect(nav.pushed).toEqual([{ component: OrderWaitingPage, params: { order: created } }]);
+      expect(toasts).toEqual([]);
+    });
+
+    it('opens the waiting screen in its success state for "paid"', async () => {
+      selectTicket([1]);
+      open();
+      const run = page.onOrderClick();
+      api.answer([{ status: 'paid', orderId: 'ord-2' }]);
+      await run;
+      expect(nav.pushed).toEqual([{ component: OrderWaitingPage, params: { status: 'success' } }]);
+    });
+
+    it.each([
+      ['another status', [{ status: 'cancelled', orderId: 'x', paymentUrl: 'https://pay.example/x' }], SERVER_ERROR],
+      ['an empty list', [], SERVER_ERROR],
+      ['no list', { status: 'open' }, SERVER_ERROR],
+      ['an element that is no object', ['open'], SERVER_ERROR],
+      ['"open" without an order id', [{ status: 'open', paymentUrl: 'https://pay.example/x' }], SERVER_ERROR],
+      ['"open" without a payment address', [{ status: 'open', orderId: 'x' }], SERVER_ERROR],
+    ])('shows a toast for %s', async (_label, answer, message) => {
+      selectTicket([1]);
+      open();
+      const run = page.onOrderClick();
+      api.answer(answer);
+      await run;
+      expect(toasts).toEqual([message]);
+      expect(nav.pushed).toEqual([]);
+      expect(page.loading).toBe(false);
+    });
+
+    it.each([
+      ['the time-limit message', new ApiFailure(400, JSON.stringify({ message: 'Booking time limit exceeded' })), TIME_LIMIT_EXCEEDED],
+      ['another message', new ApiFailure(409, JSON.stringify({ message: 'Sold out' })), SERVER_ERROR],
+      ['a body without a message', new ApiFailure(500, '{}'), SERVER_ERROR],
+      ['a body that is not JSON', new ApiFailure(502, '<html>Bad gateway</html>'), SERVER_ERROR],
+      ['a JSON body that is no object', new ApiFailure(400, '"Booking time limit exceeded"'), SERVER_ERROR],
+      ['no connection', new ApiFailure(0, ''), SERVER_ERROR],
+      ['an error that is no backend failure', new Error('boom'), SERVER_ERROR],
+    ])('shows the right toast for a failure with %s and keeps the form', async (_label, failure, message) => {
+      selectTicket([1]);
+      open();
+      page.userForm.controls.name.setValue('Jane Q');
+      const run = page.onOrderClick();
+      api.fail(failure);
+      await run;
+      expect(toasts).toEqual([message]);
+      expect(page.loading).toBe(false);
+      expect(page.userForm.controls.name.value).toBe('Jane Q');
+    });
+
+    it('creates a new order when "Proceed" is pressed again', async () => {
+      selectTicket([1]);
+      open();
+      const first = page.onOrderClick();
+      api.fail(new ApiFailure(500, ''));
+      await first;
+      void page.onOrderClick();
+      expect(api.orders.length).toBe(2);
+    });
+  });
+
+  describe('guards', () => {
+    it.each([
+      ['offline', () => (user.offline = true), UNKNOWN_ERROR],
+      ['invalid form', () => page.userForm.controls.phone.setValue('123'), UNKNOWN_ERROR],
+      ['unconfirmed notice', () => (page.noticeSeen = false), UNKNOWN_ERROR],
+      ['no product selected', () => (selection.currentProduct = null), UNKNOWN_ERROR],
+      ['no tickets chosen', () => selection.currentProduct!.prices.forEach((p) => (p.reservedTickets = 0)), LOADING_ERROR],
+      ['no current campsite', () => (campsites.currentCampsite = null), UNKNOWN_ERROR],
+    ])('%s: toast and nothing sent', async (_label, change, message) => {
+      selectTicket([1]);
+      open();
+      change();
+      await page.onOrderClick();
+      expect(toasts).toEqual([message]);
+      expect(api.orders).toEqual([]);
+      expect(page.loading).toBe(false);
+    });
+
+    it.each([
+      ['without a departure', () => (selection.currentDeparture = null)],
+      ['without a stop', () => (selection.currentStop = null)],
+    ])('tour %s: loading-error toast and nothing sent', async (_label, change) => {
+      selectTour([1]);
+      open();
+      change();
+      await page.onOrderClick();
+      expect(toasts).toEqual([LOADING_ERROR]);
+      expect(api.orders).toEqual([]);
+      expect(page.loading).toBe(false);
+    });
+
+    it('creates one order for a double tap on "Proceed"', async () => {
+      selectTicket([1]);
+      open();
+      const first = page.onOrderClick();
+      // The second tap lands in the same moment, before any answer.
+      proceed().click();
+      void page.onOrderClick();
+      expect(api.orders.length).toBe(1);
+      expect(toasts).toEqual([]);
+      api.answer([{ status: 'paid' }]);
+      await first;
+      expect(nav.pushed.length).toBe(1);
+    });
+
+    it('creates one order for two taps on the control in one turn', () => {
+      selectTicket([1]);
+      open();
+      proceed().click();
+      proceed().click();
+      expect(api.orders.length).toBe(1);
+    });
+  });
+
+  it('opens the terms from the link', async () => {
+    selectTicket([1]);
+    open();
+    expect(text()).toContain('By proceeding, you confirm that you accept our Terms of Use.');
+    await page.onTermsClick();
+    expect(nav.pushed).toEqual([{ component: TermsOfAgreementPage, params: undefined }]);
+  });
+});

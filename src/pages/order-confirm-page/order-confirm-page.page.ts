@@ -1,0 +1,221 @@
+import { DatePipe } from '@angular/common';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, effect, inject, viewChild } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { IonIcon, IonInput } from '@ionic/angular/standalone';
+
+import { BtnSubmitComponent } from '../../components/btn-submit/btn-submit.component';
+import { LoadingOverlayComponent } from '../../components/loading-overlay/loading-overlay.component';
+import { ScreenFrameComponent } from '../../components/screen-frame/screen-frame.component';
+import { SmallPageTitleComponent } from '../../components/small-page-title/small-page-title.component';
+import { isJsonObject, JsonObject } from '../../datamodels/json';
+import { OrderDatamodel, OrderTicketDatamodel } from '../../datamodels/order/order-datamodel';
+import { ProductDatamodel } from '../../datamodels/product/product-datamodel';
+import { PriceAmountAggregationPipe } from '../../pipes/price-amount-aggregation';
+import { PriceNameAggregationPipe } from '../../pipes/price-name-aggregation';
+import { APIProvider, ApiFailure } from '../../providers/api';
+import { CampsiteProvider } from '../../providers/campsite';
+import { ProductProvider } from '../../providers/product';
+import { ToastProvider } from '../../providers/toast';
+import { UserProfileProvider } from '../../providers/user-profile';
+import { CustomValidator } from '../../utilities/customvalidator';
+import { devLog } from '../../utilities/dev-log';
+import { navOf } from '../../utilities/nav';
+
+export const UNKNOWN_ERROR = 'Sorry - an unknown error occurred, please try again';
+export const LOADING_ERROR = 'Sorry - a loading error has occurred, please start over';
+export const SERVER_ERROR = 'Sorry - a server error has occurred, please try again';
+export const TIME_LIMIT_EXCEEDED = 'Booking time limit exceeded';
+
+/** One line per price entry with tickets, in price order; the free entry is never listed. */
+export function orderItems(product: ProductDatamodel): OrderTicketDatamodel[] {
+  return product.prices
+    .filter((price) => !price.free && price.reservedTickets > 0)
+    .map((price) => new OrderTicketDatamodel(price.id, price.reservedTickets));
+}
+
+/** The toast for a failed create-order request: the backend's time-limit message, else the server error. */
+export function failureMessage(failure: unknown): string {
+  if (failure instanceof ApiFailure) {
+    try {
+      const body: unknown = JSON.parse(failure.body);
+      if (isJsonObject(body) && body['message'] === TIME_LIMIT_EXCEEDED) return TIME_LIMIT_EXCEEDED;
+    } catch {
+      // not JSON: the generic message
+    }
+  }
+  return SERVER_ERROR;
+}
+
+/** The created order of an answer with status "open": it must name the order and its payment page. */
+function isUsableOrder(order: JsonObject): boolean {
+  const id = order['orderId'];
+  return (typeof id === 'string' || typeof id === 'number') && `${id}` !== '' && typeof order['paymentUrl'] === 'string';
+}
+
+/**
+ * Billing details: the summary of what is bought, the buyer's name, e-mail and phone, the printed
+ * voucher notice where required, and the creation of the order.
+ */
+@Component({
+  selector: 'tarvo-order-confirm-page',
+  imports: [
+    ScreenFrameComponent,
+    SmallPageTitleComponent,
+    BtnSubmitComponent,
+    LoadingOverlayComponent,
+    ReactiveFormsModule,
+    IonInput,
+    IonIcon,
+    DatePipe,
+    PriceAmountAggregationPipe,
+    PriceNameAggregationPipe,
+  ],
+  changeDetection: ChangeDetectionStrategy.Default,
+  templateUrl: './order-confirm-page.page.html',
+  styleUrl: './order-confirm-page.page.scss',
+})
+export class OrderConfirmPage {
+  readonly productProvider = inject(ProductProvider);
+  readonly user = inject(UserProfileProvider);
+  private readonly campsites = inject(CampsiteProvider);
+  private readonly api = inject(APIProvider);
+  private readonly toast = inject(ToastProvider);
+  private readonly cdr = inject(ChangeDetectorRef);
+  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+  private readonly frame = viewChild(ScreenFrameComponent);
+  private readonly overlay = viewChild(LoadingOverlayComponent, { read: ElementRef });
+
+  noticeSeen: boolean;
+  private _loading = false;
+
+  readonly userForm = new FormGroup({
+    name: new FormControl('', {
+      nonNullable: true,
+      validators: [Validators.required, Validators.minLength(2), Validators.maxLength(60)],
+    }),
+    email: new FormControl('', { nonNullable: true, validators: [Validators.required, CustomValidator.validateEmail] }),
+    phone: new FormControl('', {
+      nonNullable: true,
+      validators: [Validators.required, Validators.minLength(7), Validators.maxLength(26)],
+    }),
+  });
+
+  constructor() {
+    // A screen is a layout container for fixed elements, so the overlay is moved up to the app's root
+    // element to cover the whole display, tab bar included. Angular still removes it with the view.
+    effect(() => {
+      const el = this.overlay()?.nativeElement as HTMLElement | undefined;
+      const root = el?.closest('ion-app') ?? this.host.nativeElement.closest('ion-app');
+      if (el && root && el.parentElement !== root) root.appendChild(el);
+    });
+
+    const product = this.productProvider.currentProduct;
+    this.noticeSeen = !(product && product.printRequired);
+    this.userForm.setValue({ name: this.user.name ?? '', email: this.user.email ?? '', phone: this.user.phone ?? '' });
+  }
+
+  get loading(): boolean {
+    return this._loading;
+  }
+
+  get product() {
+    return this.productProvider.currentProduct;
+  }
+
+  get proceedDisabled(): boolean {
+    return this.userForm.invalid || this.user.offline || !this.noticeSeen || this._loading;
+  }
+
+  /** An error text is shown once the user has changed the field and its value is invalid. */
+  showError(field: 'name' | 'email' | 'phone'): boolean {
+    const control = this.userForm.controls[field];
+    return control.dirty && control.invalid;
+  }
+
+  onApproveClick(): void {
+    this.noticeSeen = true;
+    this.cdr.detectChanges();
+    // The notice's room is freed: lay the content out again.
+    this.frame()?.resize();
+  }
+
+  async onTermsClick(): Promise<void> {
+    await navOf(this.host).push((await import('../terms-of-agreement-page/terms-of-agreement-page.page')).TermsOfAgreementPage);
+  }
+
+  /**
+   * Creates the order. The busy flag is tested and set before anything else can run, so a second tap
+   * never starts a second order.
+   */
+  async onOrderClick(): Promise<void> {
+    if (this._loading) return;
+    if (this.user.offline || this.userForm.invalid || !this.noticeSeen) {
+      this.toast.show(UNKNOWN_ERROR);
+      return;
+    }
+    this._loading = true;
+
+    const product = this.productProvider.currentProduct;
+    if (!product) return this.fail(UNKNOWN_ERROR);
+    const departure = this.productProvider.currentDeparture;
+    const stop = this.productProvider.currentStop;
+    if (product.type === 'tour' && (!departure || !stop)) return this.fail(LOADING_ERROR);
+
+    let order: OrderDatamodel;
+    let nav: HTMLIonNavElement;
+    try {
+      const items = orderItems(product);
+      if (items.length === 0) return this.fail(LOADING_ERROR);
+      const campsite = this.campsites.currentCampsite;
+      if (!campsite) throw new Error('no current campsite');
+      const { name, phone, email } = this.userForm.getRawValue();
+      order = new OrderDatamodel(name, phone, email, items, product.id, campsite.id, '', '');
+      if (product.type === 'tour' && departure && stop) {
+        order.tourId = departure.id;
+        order.stopId = stop.id;
+      }
+      // Taken now: the answer is handled whichever screen is visible when it arrives.
+      nav = navOf(this.host);
+    } catch (err) {
+      devLog('order: not built', err);
+      return this.fail(UNKNOWN_ERROR);
+    }
+
+    // The waiting screen's code is fetched while the order is being created.
+    const waitingPage = import('../order-waiting-page/order-waiting-page.page');
+    waitingPage.catch(() => undefined);
+
+    let answer: unknown;
+    try {
+      answer = await this.api.createOrder(order);
+    } catch (failure) {
+      devLog('order: create failed', failure);
+      return this.fail(failureMessage(failure));
+    }
+    this._loading = false;
+
+    const created: unknown = Array.isArray(answer) ? answer[0] : undefined;
+    const status = isJsonObject(created) ? created['status'] : undefined;
+    let params: { order: JsonObject } | { status: 'success' };
+    if (status === 'open' && isJsonObject(created) && isUsableOrder(created)) {
+      params = { order: created };
+    } else if (status === 'paid') {
+      params = { status: 'success' };
+    } else {
+      devLog('order: unexpected answer', answer);
+      this.toast.show(SERVER_ERROR);
+      return;
+    }
+    try {
+      await nav.push((await waitingPage).OrderWaitingPage, params);
+    } catch (err) {
+      devLog('order: waiting screen not opened', err);
+      this.toast.show(UNKNOWN_ERROR);
+    }
+  }
+
+  private fail(message: string): void {
+    this._loading = false;
+    this.toast.show(message);
+  }
+}

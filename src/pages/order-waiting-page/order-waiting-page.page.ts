@@ -1,0 +1,226 @@
+import { ChangeDetectionStrategy, Component, ElementRef, Injector, OnDestroy, OnInit, inject, input } from '@angular/core';
+import { IonButton, IonIcon } from '@ionic/angular/standalone';
+
+import { ScreenFrameComponent } from '../../components/screen-frame/screen-frame.component';
+import { ORDERCONFIG } from '../../constants';
+import { isJsonObject, JsonObject } from '../../datamodels/json';
+import { InAppBrowser, openableAddress } from '../../platform/in-app-browser';
+import { PRODMODE } from '../../platform/prodmode';
+import { APIProvider } from '../../providers/api';
+import { AppStatusEvent, EventProvider } from '../../providers/event';
+import { devLog } from '../../utilities/dev-log';
+import { navOf } from '../../utilities/nav';
+
+export type OrderWaitingStatus = 'waiting' | 'success' | 'error';
+
+/**
+ * Follows a created order until it is paid or fails: opens the payment page in the in-app browser
+ * and polls the order's status. There is at most one polling chain: every start and stop takes a new
+ * chain token, and a timer or answer of an older chain is ignored.
+ */
+@Component({
+  selector: 'tarvo-order-waiting-page',
+  imports: [ScreenFrameComponent, IonButton, IonIcon],
+  changeDetection: ChangeDetectionStrategy.Default,
+  templateUrl: './order-waiting-page.page.html',
+  styleUrl: './order-waiting-page.page.scss',
+})
+export class OrderWaitingPage implements OnInit, OnDestroy {
+  /** The created order (with `orderId` and `paymentUrl`). */
+  readonly order = input<JsonObject | undefined>(undefined);
+  /** "success" when the order was already paid. */
+  readonly status = input<string | undefined>(undefined);
+
+  private readonly api = inject(APIProvider);
+  private readonly events = inject(EventProvider);
+  private readonly injector = inject(Injector);
+  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+  private readonly prodmode = inject(PRODMODE);
+
+  private _status: OrderWaitingStatus = 'error';
+  private _currentOrder: JsonObject | undefined;
+  private _cancelled = false;
+  private _pinging = false;
+  private _timeout: ReturnType<typeof setTimeout> | null = null;
+  /** Token of the current polling chain; bumped by every stop, so late timers and answers are dropped. */
+  private _chain = 0;
+  private _leaving = false;
+  private detachAppStatus: (() => void) | null = null;
+
+  get currentStatus(): OrderWaitingStatus {
+    return this._status;
+  }
+
+  get pinging(): boolean {
+    return this._pinging;
+  }
+
+  get cancelled(): boolean {
+    return this._cancelled;
+  }
+
+  ngOnInit(): void {
+    const order = this.order();
+    const status = this.status();
+    if (isJsonObject(order)) {
+      this._currentOrder = order;
+      // A payment page that cannot be shown safely can never be paid.
+      this._status = this.paymentAddress() !== null ? 'waiting' : 'error';
+      if (this._status === 'error') devLog('order waiting: payment address refused', order['paymentUrl']);
+    } else if (status === 'success' || status === 'error') {
+      this._status = status;
+    } else {
+      this._status = 'error';
+    }
+  }
+
+  ionViewWillEnter(): void {
+    if (this._status === 'waiting') this.openPayment();
+  }
+
+  ionViewDidEnter(): void {
+    this.listenAppStatus();
+    if (this._status === 'waiting' && !this._cancelled) {
+      this.stopPing();
+      this._pinging = true;
+      this.schedule(this._chain);
+    }
+  }
+
+  ionViewWillLeave(): void {
+    this.stopPing();
+    this.unlistenAppStatus();
+  }
+
+  ngOnDestroy(): void {
+    this.stopPing();
+    this.unlistenAppStatus();
+  }
+
+  onPaymentClick(): void {
+    if (this._status !== 'waiting') return;
+    this.openPayment();
+  }
+
+  onCancelClick(): void {
+    if (this._status !== 'waiting' || this._leaving) return;
+    this._cancelled = true;
+    this.stopPing();
+    this.leave(() => navOf(this.host).pop());
+  }
+
+  onTryAgainClick(): void {
+    if (this._status !== 'error' || this._leaving) return;
+    this.leave(() => navOf(this.host).pop());
+  }
+
+  onReturnClick(): void {
+    if ((this._status !== 'success' && this._status !== 'error') || this._leaving) return;
+    this.leave(() => navOf(this.host).popToRoot());
+  }
+
+  /** Polls at once (after a resume). */
+  startPing(): void {
+    this.stopPing();
+    this._pinging = true;
+    void this.getStatus(this._chain);
+  }
+
+  /** Ends polling: the pending timer is cancelled and the request in flight is dropped. */
+  stopPing(): void {
+    this._pinging = false;
+    if (this._timeout !== null) clearTimeout(this._timeout);
+    this._timeout = null;
+    this._chain++;
+  }
+
+  onStatusChange(event: AppStatusEvent): void {
+    if (event.status === 'pause' && this._pinging) {
+      this.stopPing();
+    } else if (event.status === 'resume' && !this._pinging && this._status === 'waiting' && !this._cancelled) {
+      this.startPing();
+    }
+  }
+
+  /** One status request of the chain `chain` (the current chain when not given). */
+  async getStatus(chain: number = this._chain): Promise<void> {
+    if (this._cancelled || chain !== this._chain || this._status !== 'waiting') return;
+    this._timeout = null;
+    let answer: unknown;
+    try {
+      answer = await this.api.getOrderStatus(this._currentOrder?.['orderId']);
+    } catch (err) {
+      if (chain !== this._chain) return;
+      devLog('order waiting: status request failed', err);
+      this.finish('error');
+      return;
+    }
+    if (chain !== this._chain || this._cancelled) return;
+    const status = isJsonObject(answer) ? answer['status'] : undefined;
+    if (status === 'open') {
+      this.schedule(chain);
+    } else {
+      this.finish(status === 'paid' ? 'success' : 'error');
+    }
+  }
+
+  private schedule(chain: number): void {
+    this._timeout = setTimeout(() => void this.getStatus(chain), ORDERCONFIG.DelayBetweenPings);
+  }
+
+  private finish(status: 'success' | 'error'): void {
+    this._status = status;
+    this._pinging = false;
+    this._timeout = null;
+  }
+
+  /** The order's payment page when it may be opened: https, or http in development builds. */
+  private paymentAddress(): string | null {
+    const url = this._currentOrder?.['paymentUrl'];
+    return typeof url === 'string' ? openableAddress(url, this.prodmode) : null;
+  }
+
+  private openPayment(): void {
+    const url = this.paymentAddress();
+    if (url === null) {
+      this.stopPing();
+      this._status = 'error';
+      return;
+    }
+    void this.openInBrowser(url);
+  }
+
+  private async openInBrowser(url: string): Promise<void> {
+    try {
+      await this.injector.get(InAppBrowser).open(url);
+    } catch (err) {
+      // The page stays reachable through "Go to payment".
+      devLog('order waiting: payment page not opened', err);
+    }
+  }
+
+  private listenAppStatus(): void {
+    if (this.detachAppStatus) return;
+    this.detachAppStatus = this.events.appStatus.subscribe((event) => this.onStatusChange(event));
+  }
+
+  private unlistenAppStatus(): void {
+    this.detachAppStatus?.();
+    this.detachAppStatus = null;
+  }
+
+  /** Leaves the screen once: a second tap during the transition must not pop a second screen. */
+  private leave(go: () => Promise<unknown>): void {
+    this._leaving = true;
+    let done: Promise<unknown>;
+    try {
+      done = go();
+    } catch (err) {
+      done = Promise.reject(err);
+    }
+    done.catch((err: unknown) => {
+      devLog('order waiting: navigation failed', err);
+      this._leaving = false;
+    });
+  }
+}

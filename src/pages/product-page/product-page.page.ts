@@ -1,0 +1,159 @@
+import { DatePipe, NgTemplateOutlet } from '@angular/common';
+import { ChangeDetectionStrategy, Component, ElementRef, Injector, OnDestroy, inject } from '@angular/core';
+import { IonButton, IonIcon } from '@ionic/angular/standalone';
+
+import { Gallery } from '../../components/gallery/gallery.component';
+import { IconCategory } from '../../components/icon-category/icon-category.component';
+import { ProductPriceComponent } from '../../components/product-price/product-price.component';
+import { ScreenFrameComponent } from '../../components/screen-frame/screen-frame.component';
+import { ProductPriceDatamodel } from '../../datamodels/product/product-price-datamodel';
+import { formatAmountTwoDecimals } from '../../pipes/amounts';
+import { IconPipe } from '../../pipes/icon';
+import { IconColorPipe } from '../../pipes/icon-color';
+import { InAppBrowser } from '../../platform/in-app-browser';
+import { EventProvider } from '../../providers/event';
+import { ProductProvider } from '../../providers/product';
+import { UserProfileProvider } from '../../providers/user-profile';
+import { devLog } from '../../utilities/dev-log';
+import { navOf } from '../../utilities/nav';
+
+/** Price list amount: the current price, else "Free" when the original is 0 too, else the original price. */
+export function priceListAmount(price: ProductPriceDatamodel): string {
+  if (price.currentPrice !== 0) return '€' + formatAmountTwoDecimals(price.currentPrice);
+  if (price.originalPrice === 0) return 'Free';
+  return '€' + formatAmountTwoDecimals(price.originalPrice);
+}
+
+/**
+ * The selected product in full, and the door to booking it. Sold out is decided once, when the screen
+ * is created; availability is refreshed each time the screen is about to become visible (online) and
+ * on every "online" event while the screen exists.
+ */
+@Component({
+  selector: 'tarvo-product-page',
+  imports: [
+    ScreenFrameComponent,
+    Gallery,
+    IconCategory,
+    ProductPriceComponent,
+    IonButton,
+    IonIcon,
+    DatePipe,
+    NgTemplateOutlet,
+    IconPipe,
+    IconColorPipe,
+  ],
+  // Default: the selection and the session are plain mutable state read by the template.
+  changeDetection: ChangeDetectionStrategy.Default,
+  templateUrl: './product-page.page.html',
+  styleUrl: './product-page.page.scss',
+})
+export class ProductPage implements OnDestroy {
+  readonly productProvider = inject(ProductProvider);
+  readonly user = inject(UserProfileProvider);
+  private readonly events = inject(EventProvider);
+  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+  private readonly injector = inject(Injector);
+
+  readonly isSoldOut: boolean;
+  private _loading = false;
+  private _opening = false;
+  private readonly detachConnection: () => void;
+
+  constructor() {
+    this.isSoldOut = !this.ticketsAvailable();
+    this.detachConnection = this.events.connectionChanged.subscribe((status) => {
+      if (status === 'online') void this.updateProduct();
+    });
+  }
+
+  get loading(): boolean {
+    return this._loading;
+  }
+
+  get product() {
+    return this.productProvider.currentProduct;
+  }
+
+  /** Whether the book controls can be used now. */
+  get bookDisabled(): boolean {
+    return this.isSoldOut || this.user.offline || this._loading;
+  }
+
+  ticketsAvailable(): boolean {
+    const product = this.productProvider.currentProduct;
+    if (!product) return false;
+    if (product.type === 'tour') {
+      const available = this.productProvider.currentDeparture?.availableTickets;
+      return typeof available === 'number' && available > 0;
+    }
+    if (product.type === 'ticket') {
+      return product.prices.some(
+        (price) => !price.free && typeof price.availableTickets === 'number' && price.availableTickets > 0,
+      );
+    }
+    return false;
+  }
+
+  ionViewWillEnter(): void {
+    if (!this.user.offline) void this.updateProduct();
+  }
+
+  ngOnDestroy(): void {
+    this.detachConnection();
+  }
+
+  /** Refreshes the selection's availability; a failure only ends the busy state. */
+  async updateProduct(): Promise<void> {
+    this._loading = true;
+    try {
+      await this.productProvider.updateProduct();
+    } catch (err) {
+      devLog('product: availability refresh failed', err);
+    } finally {
+      this._loading = false;
+    }
+  }
+
+  /** A tour goes through the departures list, a ticket straight to the ticket selection. */
+  async onBookClick(): Promise<void> {
+    if (this.bookDisabled || this._opening) return;
+    this._opening = true;
+    try {
+      const nav = navOf(this.host);
+      if (this.productProvider.currentDeparture) {
+        await nav.push((await import('../departures-list-page/departures-list-page.page')).DeparturesListPage);
+      } else {
+        await nav.push((await import('../ticket-options-page/ticket-options-page.page')).TicketOptionsPage);
+      }
+    } finally {
+      this._opening = false;
+    }
+  }
+
+  /** Web links inside the rich texts open in the in-app browser rather than replacing the app. */
+  onRichTextClick(event: MouseEvent): void {
+    const anchor = (event.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null;
+    if (!anchor) return;
+    let url: URL;
+    try {
+      url = new URL(anchor.href);
+    } catch {
+      return;
+    }
+    if (url.protocol !== 'https:' && url.protocol !== 'http:') return;
+    event.preventDefault();
+    void this.openLink(url.href);
+  }
+
+  private async openLink(href: string): Promise<void> {
+    try {
+      // Looked up on first use: the screen renders without the browser service.
+      await this.injector.get(InAppBrowser).open(href);
+    } catch (err) {
+      devLog('product: link not opened', href, err);
+    }
+  }
+
+  readonly priceListAmount = priceListAmount;
+}

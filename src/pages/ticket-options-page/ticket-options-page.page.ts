@@ -1,0 +1,84 @@
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, inject } from '@angular/core';
+
+import { BtnSubmitComponent } from '../../components/btn-submit/btn-submit.component';
+import { ScreenFrameComponent } from '../../components/screen-frame/screen-frame.component';
+import { SmallPageTitleComponent } from '../../components/small-page-title/small-page-title.component';
+import { TicketChange, TicketCounterComponent } from '../../components/ticket-counter/ticket-counter.component';
+import { ProductPriceDatamodel } from '../../datamodels/product/product-price-datamodel';
+import { PriceAmountAggregationPipe } from '../../pipes/price-amount-aggregation';
+import { ProductProvider } from '../../providers/product';
+import { navOf } from '../../utilities/nav';
+
+/**
+ * How many tickets of each price to buy. The counts live on the product's price entries; for a tour
+ * the departure's availability is one budget shared by all rows, for a ticket each row has its own.
+ */
+@Component({
+  selector: 'tarvo-ticket-options-page',
+  imports: [ScreenFrameComponent, SmallPageTitleComponent, TicketCounterComponent, BtnSubmitComponent, PriceAmountAggregationPipe],
+  changeDetection: ChangeDetectionStrategy.Default,
+  templateUrl: './ticket-options-page.page.html',
+  styleUrl: './ticket-options-page.page.scss',
+})
+export class TicketOptionsPage {
+  readonly productProvider = inject(ProductProvider);
+  private readonly cdr = inject(ChangeDetectorRef);
+  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+
+  /** For a tour: tickets chosen over all prices. Stays 0 for a ticket product. */
+  totalReserved = 0;
+  /** Bumped on every change so that the total is recomputed. */
+  update = 0;
+  private _opening = false;
+
+  constructor() {
+    const product = this.productProvider.currentProduct;
+    if (product?.type === 'tour') {
+      this.totalReserved = product.prices.reduce((sum, price) => sum + price.reservedTickets, 0);
+    }
+  }
+
+  get product() {
+    return this.productProvider.currentProduct;
+  }
+
+  /** The price entries that get a counter row: all but the free entry. */
+  rows(): ProductPriceDatamodel[] {
+    return (this.product?.prices ?? []).filter((price) => !price.free);
+  }
+
+  /** The limit of a row: the departure's availability for a tour, the entry's own for a ticket. */
+  limitFor(price: ProductPriceDatamodel): number | undefined {
+    const product = this.product;
+    if (product?.type === 'tour') return this.productProvider.currentDeparture?.availableTickets;
+    if (product?.type === 'ticket') return price.availableTickets;
+    return 0;
+  }
+
+  ticketsChosen(): boolean {
+    return (this.product?.prices ?? []).some((price) => price.reservedTickets > 0);
+  }
+
+  onUpdatedTicket(change: TicketChange): void {
+    const product = this.product;
+    if (!product) return;
+    for (const price of product.prices) {
+      // The free entry has no id and no row; it never takes a count.
+      if (!price.free && price.id === change.id) price.reservedTickets += change.value;
+    }
+    if (product.type === 'tour') this.totalReserved += change.value;
+    this.update++;
+    this.cdr.detectChanges();
+  }
+
+  async onClickBilling(): Promise<void> {
+    if (!this.ticketsChosen() || this._opening) return;
+    this._opening = true;
+    try {
+      const nav = navOf(this.host);
+      await nav.push((await import('../order-confirm-page/order-confirm-page.page')).OrderConfirmPage);
+    } finally {
+      this._opening = false;
+    }
+  }
+}

@@ -1,0 +1,15 @@
+import { Pipe, PipeTransform } from '@angular/core';
+
+import { ProductPriceDatamodel } from '../datamodels/product/product-price-datamodel';
+
+/** Ticket summary: "2 Adult, 1 Child" for every entry with tickets, in list order; empty without any. */
+@Pipe({ name: 'priceNameAggregation' })
+export class PriceNameAggregationPipe implements PipeTransform {
+  transform(prices: readonly ProductPriceDatamodel[] | null | undefined, update?: unknown): string {
+    void update;
+    return (prices ?? [])
+      .filter((price) => price.reservedTickets > 0)
+      .map((price) => `${price.reservedTickets} ${price.name}`)
+      .join(', ');
+  }
+}
