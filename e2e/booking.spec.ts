@@ -170,11 +170,6 @@ async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<v
 }
 
 test.describe('booking', () => {
-  // The demo payment page is served under /api on the app's own origin, and the app's service worker
-  // answers navigations there with the app itself (its navigation URLs do not leave out /api). These
-  // journeys are about booking, not offline use: they run without the service worker.
-  test.use({ serviceWorkers: 'block' });
-
   test('a tour seat bought from the home feed: pay, success and back to the front page', async ({
     page,
     demo,
