@@ -7,7 +7,7 @@ import { ScreenFrameComponent } from '../../components/screen-frame/screen-frame
 import { IconColorPipe } from '../../pipes/icon-color';
 import { IconPipe } from '../../pipes/icon';
 import { CampsiteProvider } from '../../providers/campsite';
-import { RichTextComponent } from '../help-page/rich-text.component';
+import { RichTextComponent } from '../../components/rich-text/rich-text.component';
 
 /** What the openers hand to the detail screen; every field is optional. */
 export interface BasicPageItem {

@@ -11,7 +11,7 @@ import { devLog } from '../../utilities/dev-log';
 import { navOf } from '../../utilities/nav';
 import { BasicPage } from '../basic-page/basic-page.page';
 import { CampsiteInfoListPage } from '../campsite-info-list-page/campsite-info-list-page.page';
-import { RichTextComponent } from '../help-page/rich-text.component';
+import { RichTextComponent } from '../../components/rich-text/rich-text.component';
 import { infoPageItem } from './info-page-item';
 
 /**

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, input } from '@angular/co
 import { IonIcon } from '@ionic/angular/standalone';
 
 import { ScreenFrameComponent } from '../../components/screen-frame/screen-frame.component';
-import { RichTextComponent } from './rich-text.component';
+import { RichTextComponent } from '../../components/rich-text/rich-text.component';
 
 /** One help page: its title beside the help icon, and its rich text. */
 @Component({

@@ -1,5 +1,5 @@
 import { DatePipe, NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, ElementRef, Injector, OnDestroy, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, inject } from '@angular/core';
 import { IonButton, IonIcon } from '@ionic/angular/standalone';
 
 import { Gallery } from '../../components/gallery/gallery.component';
@@ -10,11 +10,11 @@ import { ProductPriceDatamodel } from '../../datamodels/product/product-price-da
 import { formatAmountTwoDecimals } from '../../pipes/amounts';
 import { IconPipe } from '../../pipes/icon';
 import { IconColorPipe } from '../../pipes/icon-color';
-import { InAppBrowser } from '../../platform/in-app-browser';
 import { EventProvider } from '../../providers/event';
 import { ProductProvider } from '../../providers/product';
 import { UserProfileProvider } from '../../providers/user-profile';
 import { devLog } from '../../utilities/dev-log';
+import { RichTextComponent } from '../../components/rich-text/rich-text.component';
 import { navOf } from '../../utilities/nav';
 
 /** Price list amount: the current price, else "Free" when the original is 0 too, else the original price. */
@@ -32,6 +32,7 @@ export function priceListAmount(price: ProductPriceDatamodel): string {
 @Component({
   selector: 'tarvo-product-page',
   imports: [
+    RichTextComponent,
     ScreenFrameComponent,
     Gallery,
     IconCategory,
@@ -53,7 +54,6 @@ export class ProductPage implements OnDestroy {
   readonly user = inject(UserProfileProvider);
   private readonly events = inject(EventProvider);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
-  private readonly injector = inject(Injector);
 
   readonly isSoldOut: boolean;
   private _loading = false;
@@ -132,28 +132,5 @@ export class ProductPage implements OnDestroy {
   }
 
   /** Web links inside the rich texts open in the in-app browser rather than replacing the app. */
-  onRichTextClick(event: MouseEvent): void {
-    const anchor = (event.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null;
-    if (!anchor) return;
-    let url: URL;
-    try {
-      url = new URL(anchor.href);
-    } catch {
-      return;
-    }
-    if (url.protocol !== 'https:' && url.protocol !== 'http:') return;
-    event.preventDefault();
-    void this.openLink(url.href);
-  }
-
-  private async openLink(href: string): Promise<void> {
-    try {
-      // Looked up on first use: the screen renders without the browser service.
-      await this.injector.get(InAppBrowser).open(href);
-    } catch (err) {
-      devLog('product: link not opened', href, err);
-    }
-  }
-
   readonly priceListAmount = priceListAmount;
 }

@@ -3,7 +3,7 @@ import { ChangeDetectionStrategy, Component, computed, input } from '@angular/co
 import { ScreenFrameComponent } from '../../components/screen-frame/screen-frame.component';
 import { SmallPageTitleComponent } from '../../components/small-page-title/small-page-title.component';
 import { TravelinfoDatamodel } from '../../datamodels/company/travelinfo-datamodel';
-import { RichTextComponent } from '../help-page/rich-text.component';
+import { RichTextComponent } from '../../components/rich-text/rich-text.component';
 
 /**
  * One travel info page. It sends no page view and leaves the current content as it is (the frame gets
