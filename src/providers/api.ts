@@ -44,7 +44,12 @@ function failureOf(error: unknown): ApiFailure {
 @Injectable({ providedIn: 'root' })
 export class APIProvider {
   private readonly http = inject(HttpClient);
-  /** Base address, fixed by the build (ENVIRONMENT.prodmode chooses it). */
+  /**
+   * Base address, fixed by the build (ENVIRONMENT.prodmode chooses it). Read through a getter, not
+   * copied into a field: under the unit-test runner a field initialised with a bare imported constant
+   * (`= API_BASE_URL`) is rewritten into a module-level copy taken before the constants module has
+   * initialised, so it would read undefined.
+   */
   private get _baseUrl(): string {
     return API_BASE_URL;
   }
