@@ -9,7 +9,7 @@
 import { execSync, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { chromium } from 'playwright-core';
+import { chromium } from '@playwright/test';
 
 import { startStaticServer } from '../scripts/static-server.mjs';
 
