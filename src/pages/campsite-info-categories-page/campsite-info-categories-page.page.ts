@@ -6,11 +6,10 @@ import { CampsiteInfoPageDatamodel } from '../../datamodels/campsite/campsite-in
 import { IconPipe } from '../../pipes/icon';
 import { CampsiteProvider } from '../../providers/campsite';
 import { CampsiteInfopageProvider } from '../../providers/campsite-infopage';
-import { ToastProvider } from '../../providers/toast';
-import { devLog } from '../../utilities/dev-log';
 import { navOf } from '../../utilities/nav';
 import { BasicPage } from '../basic-page/basic-page.page';
 import { CampsiteInfoListPage } from '../campsite-info-list-page/campsite-info-list-page.page';
+import { ScreenOpener } from '../shared/screen-opener';
 import { RichTextComponent } from '../../components/rich-text/rich-text.component';
 import { infoPageItem } from './info-page-item';
 
@@ -30,11 +29,10 @@ import { infoPageItem } from './info-page-item';
 export class CampsiteInfoCategoriesPage {
   readonly campsites = inject(CampsiteProvider);
   private readonly info = inject(CampsiteInfopageProvider);
-  private readonly toast = inject(ToastProvider);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
 
-  /** True from a tap until its screen is pushed: a second tap meanwhile opens nothing. */
-  private _opening = false;
+  /** From a tap until its screen is pushed, a second tap opens nothing. */
+  private readonly opener = new ScreenOpener();
 
   /** The collection as it stands: category name to pages, ascending by name. */
   get categories(): ReadonlyMap<string, CampsiteInfoPageDatamodel[]> {
@@ -49,16 +47,10 @@ export class CampsiteInfoCategoriesPage {
     return this.open(CampsiteInfoListPage, { category });
   }
 
-  private async open(component: unknown, params: Record<string, unknown>): Promise<void> {
-    if (this._opening) return;
-    this._opening = true;
-    try {
-      await navOf(this.host).push(component as never, params);
-    } catch (err) {
-      devLog('campsite info: screen not opened', err);
-      this.toast.show('Unable to open this page');
-    } finally {
-      this._opening = false;
-    }
+  private open(component: unknown, params: Record<string, unknown>): Promise<void> {
+    return this.opener.open(
+      () => navOf(this.host).push(component as never, params),
+      'campsite info: screen not opened',
+    );
   }
 }

@@ -6,11 +6,10 @@ import { CampsiteInfoPageDatamodel } from '../../datamodels/campsite/campsite-in
 import { IconPipe } from '../../pipes/icon';
 import { CampsiteProvider } from '../../providers/campsite';
 import { CampsiteInfopageProvider } from '../../providers/campsite-infopage';
-import { ToastProvider } from '../../providers/toast';
-import { devLog } from '../../utilities/dev-log';
 import { navOf } from '../../utilities/nav';
 import { BasicPage } from '../basic-page/basic-page.page';
 import { infoPageItem } from '../campsite-info-categories-page/info-page-item';
+import { ScreenOpener } from '../shared/screen-opener';
 
 /** The info pages of one category; a tap opens the page in the detail screen. */
 @Component({
@@ -26,26 +25,20 @@ export class CampsiteInfoListPage {
 
   readonly campsites = inject(CampsiteProvider);
   private readonly info = inject(CampsiteInfopageProvider);
-  private readonly toast = inject(ToastProvider);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
 
-  private _opening = false;
+  /** From a tap until its page is pushed, a second tap opens nothing. */
+  private readonly opener = new ScreenOpener();
 
   /** The category's pages as the collection holds them now. */
   get pages(): readonly CampsiteInfoPageDatamodel[] {
     return this.info.infoPages?.get(this.category()) ?? [];
   }
 
-  async onPageClick(page: CampsiteInfoPageDatamodel): Promise<void> {
-    if (this._opening) return;
-    this._opening = true;
-    try {
-      await navOf(this.host).push(BasicPage, { item: infoPageItem(page, this.campsites.currentCampsite) });
-    } catch (err) {
-      devLog('campsite info: page not opened', err);
-      this.toast.show('Unable to open this page');
-    } finally {
-      this._opening = false;
-    }
+  onPageClick(page: CampsiteInfoPageDatamodel): Promise<void> {
+    return this.opener.open(
+      () => navOf(this.host).push(BasicPage, { item: infoPageItem(page, this.campsites.currentCampsite) }),
+      'campsite info: page not opened',
+    );
   }
 }

@@ -1,29 +1,15 @@
-import {
-  ChangeDetectionStrategy,
-  ChangeDetectorRef,
-  Component,
-  ElementRef,
-  OnDestroy,
-  OnInit,
-  inject,
-  viewChild,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 
 import { DateHeaderComponent } from '../../components/date-header/date-header.component';
-import { DateSliderComponent, UpdatedDateEvent } from '../../components/date-slider/date-slider.component';
+import { DateSliderComponent } from '../../components/date-slider/date-slider.component';
 import { LoadingComponent } from '../../components/loading/loading.component';
 import { PostListItemComponent } from '../../components/post-list-item/post-list-item.component';
 import { ScreenFrameComponent } from '../../components/screen-frame/screen-frame.component';
 import { POSTCONFIG } from '../../constants';
 import { CampsiteActivityDatamodel } from '../../datamodels/campsite/campsite-activity-datamodel';
 import { CampsitePostProvider } from '../../providers/campsite-post';
-import { EventProvider } from '../../providers/event';
-import { StorageProvider } from '../../providers/storage';
-import { ToastProvider } from '../../providers/toast';
-import { UserProfileProvider } from '../../providers/user-profile';
-import { devLog } from '../../utilities/dev-log';
 import { navOf } from '../../utilities/nav';
-import { DayLoads } from '../product-list-page/day-loads';
+import { DayListScreen } from '../day-list/day-list-screen';
 
 /** The "Campsite Fun" tab: one day's activities on the campsite. */
 @Component({
@@ -40,94 +26,40 @@ import { DayLoads } from '../product-list-page/day-loads';
   templateUrl: './campsite-program-page.page.html',
   styleUrl: './campsite-program-page.page.scss',
 })
-export class CampsiteProgramPage implements OnInit, OnDestroy {
+export class CampsiteProgramPage extends DayListScreen {
   readonly posts = inject(CampsitePostProvider);
-  readonly user = inject(UserProfileProvider);
-  private readonly storage = inject(StorageProvider);
-  private readonly events = inject(EventProvider);
-  private readonly toast = inject(ToastProvider);
-  private readonly cdr = inject(ChangeDetectorRef);
-  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
-  private readonly header = viewChild(DateHeaderComponent);
-  private readonly slider = viewChild(DateSliderComponent);
 
   /** The day shown. */
   _chosenDate = Date.now();
-  /** True while the chosen day is loading: the busy indicator shows instead of the list. */
-  _loading = true;
 
-  private readonly loads = new DayLoads();
-  private detach: (() => void)[] = [];
-  private destroyed = false;
-  private _opening = false;
+  protected readonly logName = 'campsite program';
 
-  ngOnInit(): void {
-    this.track(this._chosenDate, false);
-    this.detach = [
-      this.events.connectionChanged.subscribe((status) => {
-        if (status !== 'online') return;
-        this.posts.reset();
-        this.onUpdatedDate();
-      }),
-      this.events.changedCampsite.subscribe(() => this.slider()?.reset()),
-      this.events.loginChanged.subscribe((loggedIn) => {
-        if (loggedIn) this.slider()?.reset();
-      }),
-    ];
+  protected get days(): CampsitePostProvider {
+    return this.posts;
   }
 
-  ngOnDestroy(): void {
-    this.destroyed = true;
-    for (const detach of this.detach) detach();
+  protected get shownDate(): number {
+    return this._chosenDate;
   }
 
-  /** Shows the day the slider sent, or reloads the chosen day when called without one. */
-  onUpdatedDate(event?: UpdatedDateEvent): void {
-    const date = event ? event.date : this._chosenDate;
-    if (this.posts.productExist(date)) {
-      this._loading = this.loads.has(date);
-    } else {
-      this._loading = true;
-      this.track(date, true);
-    }
+  protected set shownDate(date: number) {
     this._chosenDate = date;
-    this.header()?.updateDay(new Date(date));
+  }
+
+  /** The posts of every day are stale once the connection is back. */
+  protected onOnline(): void {
+    this.posts.reset();
   }
 
   /** An activity with a long description opens the detail screen; a short one opens nothing. */
   async onItemClick(item: CampsiteActivityDatamodel): Promise<void> {
-    if (this._opening) return;
+    if (this.opener.busy) return;
     if ((item.description ?? '').length <= POSTCONFIG.ExcerptLength) return;
     item.title = 'Activity';
     item.timeText = item.time();
-    this._opening = true;
-    try {
+    await this.opener.open(async () => {
       const { BasicPage } = await import('../basic-page/basic-page.page');
       await navOf(this.host).push(BasicPage, { item });
-    } catch (err) {
-      devLog('campsite program: detail screen not opened', err);
-      this.toast.show('Unable to open this page');
-    } finally {
-      this._opening = false;
-    }
-  }
-
-  /** Loads the day of `date`; when it completes the busy state follows the chosen day, and the cache is flushed. */
-  private track(date: number, flush: boolean): void {
-    this.loads.start(
-      date,
-      (day) => this.posts.loadData(day),
-      (failure) => {
-        if (failure !== undefined) devLog('campsite program: day not loaded', failure);
-        if (this.destroyed) return;
-        this._loading = this.loads.has(this._chosenDate);
-        if (flush) {
-          this.storage
-            .updateStorage()
-            .catch((reason) => devLog('campsite program: cache flush failed', reason));
-        }
-        this.cdr.detectChanges();
-      },
-    );
+    }, 'campsite program: detail screen not opened');
   }
 }

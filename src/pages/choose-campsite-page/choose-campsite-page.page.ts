@@ -1,25 +1,16 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  ElementRef,
-  OnDestroy,
-  OnInit,
-  inject,
-  input,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, input } from '@angular/core';
 import { IonButton, IonIcon } from '@ionic/angular/standalone';
 
 import { LoadingOverlayComponent } from '../../components/loading-overlay/loading-overlay.component';
 import { ScreenFrameComponent } from '../../components/screen-frame/screen-frame.component';
 import { CampsiteDatamodel, sameCampsiteId } from '../../datamodels/campsite/campsite-datamodel';
 import { CampsiteProvider } from '../../providers/campsite';
-import { ConnectionEvent, EventProvider } from '../../providers/event';
+import { EventProvider } from '../../providers/event';
 import { FeedProvider } from '../../providers/feed';
 import { ToastProvider } from '../../providers/toast';
 import { UserProfileProvider } from '../../providers/user-profile';
 import { devLog } from '../../utilities/dev-log';
-import { mainNav, navOf } from '../../utilities/nav';
-import { TabsPage } from '../tabs/tabs.page';
+import { WelcomeStepExit } from '../shared/welcome-step-exit';
 
 /** The campsite directory; choosing an entry switches the app to that campsite. */
 @Component({
@@ -39,25 +30,23 @@ export class ChooseCampsitePage implements OnInit, OnDestroy {
   private readonly feed = inject(FeedProvider);
   private readonly events = inject(EventProvider);
   private readonly toast = inject(ToastProvider);
-  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+  private readonly exit = new WelcomeStepExit('chooser');
 
   _setRoot: boolean | undefined = undefined;
   /** True while a campsite change runs. */
   _loading = false;
 
-  private detach: (() => void) | null = null;
-
   ngOnInit(): void {
     this._setRoot = this.setRoot();
-    this.detach = this.events.connectionChanged.subscribe((event) => this.onConnection(event));
+    this.exit.listen();
   }
 
   ionViewWillLeave(): void {
-    this.stopListening();
+    this.exit.stopListening();
   }
 
   ngOnDestroy(): void {
-    this.stopListening();
+    this.exit.stopListening();
   }
 
   setCampsite(campsite: CampsiteDatamodel): void {
@@ -85,41 +74,11 @@ export class ChooseCampsitePage implements OnInit, OnDestroy {
 
   goBack(): void {
     this._setRoot = false;
-    this.pop();
+    this.exit.pop();
   }
 
   /** Replaces the main stack by the tab bar, or goes back down to the tab bar already there. */
   private finish(): void {
-    try {
-      const nav = mainNav();
-      const done = this._setRoot
-        ? nav.setRoot(TabsPage, undefined, { animated: true, direction: 'forward' })
-        : nav.popToRoot();
-      done.catch((err: unknown) => devLog('chooser: not finished', err));
-    } catch (err) {
-      devLog('chooser: not finished', err);
-    }
-  }
-
-  private onConnection(event: ConnectionEvent): void {
-    if (event !== 'offline') return;
-    this.pop();
-    this.toast.show('Lost internet connection');
-  }
-
-  private pop(): void {
-    try {
-      navOf(this.host)
-        .pop()
-        .catch((err: unknown) => devLog('chooser: not closed', err));
-    } catch (err) {
-      // Already off the stack.
-      devLog('chooser: not closed', err);
-    }
-  }
-
-  private stopListening(): void {
-    this.detach?.();
-    this.detach = null;
+    this.exit.finish(this._setRoot);
   }
 }

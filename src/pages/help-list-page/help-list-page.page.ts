@@ -7,8 +7,8 @@ import { HelpPageDatamodel } from '../../datamodels/app/help-page-datamodel';
 import { HelpPageProvider } from '../../providers/help-page';
 import { ToastProvider } from '../../providers/toast';
 import { UserProfileProvider } from '../../providers/user-profile';
-import { devLog } from '../../utilities/dev-log';
 import { navOf } from '../../utilities/nav';
+import { ScreenOpener } from '../shared/screen-opener';
 
 /** What a help entry opens: the built-in booking or report text, or one downloaded page. */
 export type HelpEntry = 'booking' | 'report' | HelpPageDatamodel;
@@ -44,11 +44,11 @@ export class HelpinfoListPage {
   private readonly toast = inject(ToastProvider);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
 
-  /** True from a tap until its page is pushed: a second tap meanwhile opens nothing. */
-  private _opening = false;
+  /** From a tap until its page is pushed, a second tap opens nothing. */
+  private readonly opener = new ScreenOpener();
 
   async onPageClick(page: HelpEntry): Promise<void> {
-    if (this._opening) return;
+    if (this.opener.busy) return;
     let title: string;
     let description: string;
     if (page === 'booking') {
@@ -67,15 +67,9 @@ export class HelpinfoListPage {
       description = page.description;
     }
 
-    this._opening = true;
-    try {
+    await this.opener.open(async () => {
       const { HelpPage } = await import('../help-page/help-page.page');
       await navOf(this.host).push(HelpPage, { title, description });
-    } catch (err) {
-      devLog('help: page not opened', err);
-      this.toast.show('Unable to open this page');
-    } finally {
-      this._opening = false;
-    }
+    }, 'help: page not opened');
   }
 }

@@ -30,6 +30,7 @@ import { UserProfileProvider } from '../../providers/user-profile';
 import { addDays } from '../../utilities/day';
 import { devLog } from '../../utilities/dev-log';
 import { navOf } from '../../utilities/nav';
+import { ScreenOpener } from '../shared/screen-opener';
 
 /** One entry of a feed day: an info post, an activity or a tour departure. */
 export type FeedEntry = CampsiteInfoDatamodel | CampsiteActivityDatamodel | TourDepartureDatemodel;
@@ -120,7 +121,7 @@ export class HomePage implements OnInit, OnDestroy {
   private onlineTimer: ReturnType<typeof setTimeout> | null = null;
   private detach: (() => void)[] = [];
   private destroyed = false;
-  private _opening = false;
+  private readonly opener = new ScreenOpener();
 
   ngOnInit(): void {
     this.restart();
@@ -274,7 +275,7 @@ export class HomePage implements OnInit, OnDestroy {
   }
 
   async onItemClick(item: FeedEntry): Promise<void> {
-    if (this._opening) return;
+    if (this.opener.busy) return;
     if (item.type === 'departure') {
       this.product.currentProduct = item.product;
       this.product.currentDeparture = item;
@@ -353,17 +354,11 @@ export class HomePage implements OnInit, OnDestroy {
     this.storage.updateStorage().catch((reason) => devLog('home feed: cache flush failed', reason));
   }
 
-  private async open(load: () => Promise<unknown>, params?: Record<string, unknown>): Promise<void> {
-    this._opening = true;
-    try {
+  private open(load: () => Promise<unknown>, params?: Record<string, unknown>): Promise<void> {
+    return this.opener.open(async () => {
       const page = await load();
       await navOf(this.host).push(page as never, params);
-    } catch (err) {
-      devLog('home feed: screen not opened', err);
-      this.toast.show('Unable to open this page');
-    } finally {
-      this._opening = false;
-    }
+    }, 'home feed: screen not opened');
   }
 
   private redraw(): void {

@@ -2,7 +2,6 @@ import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
-  ElementRef,
   OnDestroy,
   OnInit,
   inject,
@@ -15,14 +14,13 @@ import { Subscription } from 'rxjs';
 
 import { LoadingOverlayComponent } from '../../components/loading-overlay/loading-overlay.component';
 import { ScreenFrameComponent } from '../../components/screen-frame/screen-frame.component';
-import { ConnectionEvent, EventProvider } from '../../providers/event';
+import { EventProvider } from '../../providers/event';
 import { FeedProvider } from '../../providers/feed';
 import { ToastProvider } from '../../providers/toast';
 import { TravelinfoProvider } from '../../providers/travelinfo';
 import { LoginData, UserProfileProvider } from '../../providers/user-profile';
 import { devLog } from '../../utilities/dev-log';
-import { mainNav, navOf } from '../../utilities/nav';
-import { TabsPage } from '../tabs/tabs.page';
+import { WelcomeStepExit } from '../shared/welcome-step-exit';
 
 /** How long the overlay confirms a successful login. */
 export const LOGIN_SUCCESS_MS = 1500;
@@ -48,7 +46,7 @@ export class LoginPage implements OnInit, OnDestroy {
   private readonly feed = inject(FeedProvider);
   private readonly events = inject(EventProvider);
   private readonly toast = inject(ToastProvider);
-  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+  private readonly exit = new WelcomeStepExit('login');
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly overlay = viewChild(LoadingOverlayComponent);
 
@@ -66,23 +64,22 @@ export class LoginPage implements OnInit, OnDestroy {
   /** A login runs; the overlay covers the screen. */
   _loading = false;
 
-  private detach: (() => void) | null = null;
   private changes: Subscription | null = null;
   private destroyed = false;
 
   ngOnInit(): void {
     this._setRoot = this.setRoot();
     this.changes = this.loginForm.valueChanges.subscribe(() => this.onChange());
-    this.detach = this.events.connectionChanged.subscribe((event) => this.onConnection(event));
+    this.exit.listen();
   }
 
   ionViewWillLeave(): void {
-    this.stopListening();
+    this.exit.stopListening();
   }
 
   ngOnDestroy(): void {
     this.destroyed = true;
-    this.stopListening();
+    this.exit.stopListening();
     this.changes?.unsubscribe();
   }
 
@@ -113,7 +110,7 @@ export class LoginPage implements OnInit, OnDestroy {
 
   goBack(): void {
     this._setRoot = false;
-    this.pop();
+    this.exit.pop();
   }
 
   private afterLogin(data: LoginData): void {
@@ -142,35 +139,6 @@ export class LoginPage implements OnInit, OnDestroy {
   }
 
   private finish(): void {
-    try {
-      const nav = mainNav();
-      const done = this._setRoot
-        ? nav.setRoot(TabsPage, undefined, { animated: true, direction: 'forward' })
-        : nav.popToRoot();
-      done.catch((err: unknown) => devLog('login: not finished', err));
-    } catch (err) {
-      devLog('login: not finished', err);
-    }
-  }
-
-  private onConnection(event: ConnectionEvent): void {
-    if (event !== 'offline') return;
-    this.pop();
-    this.toast.show('Lost internet connection');
-  }
-
-  private pop(): void {
-    try {
-      navOf(this.host)
-        .pop()
-        .catch((err: unknown) => devLog('login: not closed', err));
-    } catch (err) {
-      devLog('login: not closed', err);
-    }
-  }
-
-  private stopListening(): void {
-    this.detach?.();
-    this.detach = null;
+    this.exit.finish(this._setRoot);
   }
 }

@@ -1,29 +1,15 @@
-import {
-  ChangeDetectionStrategy,
-  ChangeDetectorRef,
-  Component,
-  ElementRef,
-  OnDestroy,
-  OnInit,
-  inject,
-  viewChild,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 
 import { DateHeaderComponent } from '../../components/date-header/date-header.component';
-import { DateSliderComponent, UpdatedDateEvent } from '../../components/date-slider/date-slider.component';
+import { DateSliderComponent } from '../../components/date-slider/date-slider.component';
 import { LoadingComponent } from '../../components/loading/loading.component';
 import { PostListItemComponent } from '../../components/post-list-item/post-list-item.component';
 import { ScreenFrameComponent } from '../../components/screen-frame/screen-frame.component';
 import { TicketDatamodel, TourDepartureDatemodel } from '../../datamodels/product/product-datamodel';
-import { EventProvider } from '../../providers/event';
 import { ProductListItem, ProductListProvider } from '../../providers/product-list';
 import { ProductProvider } from '../../providers/product';
-import { StorageProvider } from '../../providers/storage';
-import { ToastProvider } from '../../providers/toast';
-import { UserProfileProvider } from '../../providers/user-profile';
-import { DayLoads } from './day-loads';
-import { devLog } from '../../utilities/dev-log';
 import { navOf } from '../../utilities/nav';
+import { DayListScreen } from '../day-list/day-list-screen';
 
 function isDeparture(item: ProductListItem): item is TourDepartureDatemodel {
   return item.type === 'departure';
@@ -44,63 +30,34 @@ function isDeparture(item: ProductListItem): item is TourDepartureDatemodel {
   templateUrl: './product-list-page.page.html',
   styleUrl: './product-list-page.page.scss',
 })
-export class ProductListPage implements OnInit, OnDestroy {
+export class ProductListPage extends DayListScreen {
   readonly list = inject(ProductListProvider);
-  readonly user = inject(UserProfileProvider);
   private readonly product = inject(ProductProvider);
-  private readonly storage = inject(StorageProvider);
-  private readonly events = inject(EventProvider);
-  private readonly toast = inject(ToastProvider);
-  private readonly cdr = inject(ChangeDetectorRef);
-  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
-  private readonly header = viewChild(DateHeaderComponent);
-  private readonly slider = viewChild(DateSliderComponent);
 
   /** The day shown. */
   chosenDate = Date.now();
-  /** True while the chosen day is loading: the busy indicator shows instead of the list. */
-  _loading = true;
 
-  private readonly loads = new DayLoads();
-  private detach: (() => void)[] = [];
-  private destroyed = false;
-  private _opening = false;
+  protected readonly logName = 'product list';
 
-  ngOnInit(): void {
-    this.track(this.chosenDate, false);
-    this.detach = [
-      this.events.connectionChanged.subscribe((status) => {
-        if (status !== 'online') return;
-        this.product.reset();
-        this.onUpdatedDate();
-      }),
-      this.events.changedCampsite.subscribe(() => this.slider()?.reset()),
-      this.events.loginChanged.subscribe((loggedIn) => {
-        if (loggedIn) this.slider()?.reset();
-      }),
-    ];
+  protected get days(): ProductListProvider {
+    return this.list;
   }
 
-  ngOnDestroy(): void {
-    this.destroyed = true;
-    for (const detach of this.detach) detach();
+  protected get shownDate(): number {
+    return this.chosenDate;
   }
 
-  /** Shows the day the slider sent, or reloads the chosen day when called without one. */
-  onUpdatedDate(event?: UpdatedDateEvent): void {
-    const date = event ? event.date : this.chosenDate;
-    if (this.list.productExist(date)) {
-      this._loading = this.loads.has(date);
-    } else {
-      this._loading = true;
-      this.track(date, true);
-    }
+  protected set shownDate(date: number) {
     this.chosenDate = date;
-    this.header()?.updateDay(new Date(date));
+  }
+
+  /** The product selection is dropped once the connection is back. */
+  protected onOnline(): void {
+    this.product.reset();
   }
 
   async onProductClick(product: ProductListItem): Promise<void> {
-    if (this._opening) return;
+    if (this.opener.busy) return;
     if (isDeparture(product)) {
       this.product.currentDeparture = product;
       this.product.currentProduct = product.product;
@@ -108,16 +65,10 @@ export class ProductListPage implements OnInit, OnDestroy {
       this.product.currentProduct = product;
       this.product.currentDeparture = null;
     }
-    this._opening = true;
-    try {
+    await this.opener.open(async () => {
       const { ProductPage } = await import('../product-page/product-page.page');
       await navOf(this.host).push(ProductPage);
-    } catch (err) {
-      devLog('product list: product screen not opened', err);
-      this.toast.show('Unable to open this page');
-    } finally {
-      this._opening = false;
-    }
+    }, 'product list: product screen not opened');
   }
 
   /** Whether an entry is not sold out: a departure with tickets left, a ticket with a paid price left. */
@@ -137,22 +88,5 @@ export class ProductListPage implements OnInit, OnDestroy {
 
   asTicket(item: ProductListItem): TicketDatamodel {
     return item as TicketDatamodel;
-  }
-
-  /** Loads the day of `date`; when it completes the busy state follows the chosen day, and the cache is flushed. */
-  private track(date: number, flush: boolean): void {
-    this.loads.start(
-      date,
-      (day) => this.list.loadData(day),
-      (failure) => {
-        if (failure !== undefined) devLog('product list: day not loaded', failure);
-        if (this.destroyed) return;
-        this._loading = this.loads.has(this.chosenDate);
-        if (flush) {
-          this.storage.updateStorage().catch((reason) => devLog('product list: cache flush failed', reason));
-        }
-        this.cdr.detectChanges();
-      },
-    );
   }
 }

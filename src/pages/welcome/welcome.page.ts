@@ -9,7 +9,8 @@ import { UserProfileProvider } from '../../providers/user-profile';
 import { devLog } from '../../utilities/dev-log';
 import { mainNav } from '../../utilities/nav';
 import { ChooseCampsitePage } from '../choose-campsite-page/choose-campsite-page.page';
-import { TabsPage } from '../tabs/tabs.page';
+import { ScreenOpener } from '../shared/screen-opener';
+import { showTabs } from '../shared/welcome-step-exit';
 
 export type WelcomeChoice = 'campsite' | 'login' | 'home';
 
@@ -38,8 +39,8 @@ export class WelcomePage implements OnInit, OnDestroy {
   /** Whether the online choices are offered. */
   _loaded = false;
 
-  /** True from a tap until the screen it opens is shown: a second tap meanwhile opens nothing. */
-  private _opening = false;
+  /** A second tap while a screen is being opened opens nothing. */
+  private readonly opener = new ScreenOpener();
   private detach: (() => void) | null = null;
 
   ngOnInit(): void {
@@ -54,21 +55,14 @@ export class WelcomePage implements OnInit, OnDestroy {
   }
 
   async choosePage(page: WelcomeChoice): Promise<void> {
-    if (this._opening) return;
-    this._opening = true;
-    try {
+    await this.opener.open(async () => {
       const nav = mainNav();
       if (page === 'campsite') await nav.push(ChooseCampsitePage, { setRoot: this._setRoot });
       // The login screen (with its form machinery) is loaded on demand.
       else if (page === 'login')
         await nav.push((await import('../login/login.page')).LoginPage, { setRoot: this._setRoot });
-      else await nav.setRoot(TabsPage, undefined, { animated: true, direction: 'forward' });
-    } catch (err) {
-      devLog('welcome: screen not opened', err);
-      this.toast.show('Unable to open this page');
-    } finally {
-      this._opening = false;
-    }
+      else await showTabs(nav);
+    }, 'welcome: screen not opened');
   }
 
   private onConnection(event: ConnectionEvent): void {

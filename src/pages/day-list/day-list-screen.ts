@@ -1,0 +1,102 @@
+import { ChangeDetectorRef, Directive, ElementRef, OnDestroy, OnInit, inject, viewChild } from '@angular/core';
+
+import { DateHeaderComponent } from '../../components/date-header/date-header.component';
+import { DateSliderComponent, UpdatedDateEvent } from '../../components/date-slider/date-slider.component';
+import { EventProvider } from '../../providers/event';
+import { StorageProvider } from '../../providers/storage';
+import { UserProfileProvider } from '../../providers/user-profile';
+import { devLog } from '../../utilities/dev-log';
+import { ScreenOpener } from '../shared/screen-opener';
+import { DayLoads } from './day-loads';
+
+/** What a day list reads from its day service. */
+export interface DaySource {
+  productExist(dateNumber: number): boolean;
+  loadData(date: Date | number): Promise<void>;
+}
+
+/**
+ * The day choice shared by the tab screens that show one day at a time under the date header and the
+ * date slider: the chosen day, its busy state, its loads (with a cache flush after each day chosen on
+ * the slider) and the events that reload it or take the slider back to today. A screen gives its day
+ * service, what it empties when the connection comes back, its name for the developer log, and keeps
+ * the chosen day under its own name.
+ */
+@Directive()
+export abstract class DayListScreen implements OnInit, OnDestroy {
+  readonly user = inject(UserProfileProvider);
+  private readonly storage = inject(StorageProvider);
+  private readonly events = inject(EventProvider);
+  private readonly cdr = inject(ChangeDetectorRef);
+  protected readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+  protected readonly opener = new ScreenOpener();
+  private readonly header = viewChild(DateHeaderComponent);
+  private readonly slider = viewChild(DateSliderComponent);
+
+  /** True while the chosen day is loading: the busy indicator shows instead of the list. */
+  _loading = true;
+
+  private readonly loads = new DayLoads();
+  private detach: (() => void)[] = [];
+  private destroyed = false;
+
+  /** The day service whose days are listed. */
+  protected abstract get days(): DaySource;
+  /** The screen's name in developer log lines. */
+  protected abstract readonly logName: string;
+  /** The day shown (each screen keeps it under its own name). */
+  protected abstract get shownDate(): number;
+  protected abstract set shownDate(date: number);
+  /** Runs when the connection comes back, before the chosen day is reloaded. */
+  protected abstract onOnline(): void;
+
+  ngOnInit(): void {
+    this.track(this.shownDate, false);
+    this.detach = [
+      this.events.connectionChanged.subscribe((status) => {
+        if (status !== 'online') return;
+        this.onOnline();
+        this.onUpdatedDate();
+      }),
+      this.events.changedCampsite.subscribe(() => this.slider()?.reset()),
+      this.events.loginChanged.subscribe((loggedIn) => {
+        if (loggedIn) this.slider()?.reset();
+      }),
+    ];
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    for (const detach of this.detach) detach();
+  }
+
+  /** Shows the day the slider sent, or reloads the chosen day when called without one. */
+  onUpdatedDate(event?: UpdatedDateEvent): void {
+    const date = event ? event.date : this.shownDate;
+    if (this.days.productExist(date)) {
+      this._loading = this.loads.has(date);
+    } else {
+      this._loading = true;
+      this.track(date, true);
+    }
+    this.shownDate = date;
+    this.header()?.updateDay(new Date(date));
+  }
+
+  /** Loads the day of `date`; when it completes the busy state follows the chosen day, and the cache is flushed. */
+  private track(date: number, flush: boolean): void {
+    this.loads.start(
+      date,
+      (day) => this.days.loadData(day),
+      (failure) => {
+        if (failure !== undefined) devLog(`${this.logName}: day not loaded`, failure);
+        if (this.destroyed) return;
+        this._loading = this.loads.has(this.shownDate);
+        if (flush) {
+          this.storage.updateStorage().catch((reason) => devLog(`${this.logName}: cache flush failed`, reason));
+        }
+        this.cdr.detectChanges();
+      },
+    );
+  }
+}
