@@ -1,3 +1,4 @@
+import { CUSTOM_ELEMENTS_SCHEMA, Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 
 import { registerAppIcons } from '../../app/icons';
@@ -75,5 +76,37 @@ describe('LoadingOverlayComponent', () => {
     await vi.advanceTimersByTimeAsync(2000);
     const next = TestBed.createComponent(LoadingOverlayComponent);
     expect(next.componentInstance.status).toBe('waiting');
+  });
+});
+
+@Component({
+  imports: [LoadingOverlayComponent],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  template: `<ion-nav id="outer"><div><ion-nav id="inner">
+    @if (busy) {
+      <tarvo-loading-overlay></tarvo-loading-overlay>
+    }
+  </ion-nav></div></ion-nav>`,
+})
+class StackedOwner {
+  busy = false;
+}
+
+describe('LoadingOverlayComponent on a screen stack', () => {
+  it('turns the swipe-back gesture of every surrounding stack off while shown and restores it after', () => {
+    const fixture = TestBed.createComponent(StackedOwner);
+    fixture.detectChanges();
+    const el = fixture.nativeElement as HTMLElement;
+    const outer = el.querySelector('#outer') as HTMLIonNavElement;
+    const inner = el.querySelector('#inner') as HTMLIonNavElement;
+    inner.swipeGesture = true;
+
+    fixture.componentInstance.busy = true;
+    fixture.detectChanges();
+    expect([outer.swipeGesture, inner.swipeGesture]).toEqual([false, false]);
+
+    fixture.componentInstance.busy = false;
+    fixture.detectChanges();
+    expect([outer.swipeGesture, inner.swipeGesture]).toEqual([undefined, true]);
   });
 });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, OnInit, inject, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular/standalone';
 
 export type OverlayStatus = 'waiting' | 'success' | 'error';
@@ -8,7 +8,9 @@ export const OVERLAY_RESET_MS = 50;
 
 /**
  * Full-display layer over a screen while a user-started operation runs: a waiting state, or a short
- * success or error confirmation. It keeps taps from reaching the screen below.
+ * success or error confirmation. It keeps taps from reaching the screen below, and while it is shown the
+ * screen stacks around it take no swipe-back gesture either, so the screen cannot be swiped away from
+ * under a running operation.
  */
 @Component({
   selector: 'tarvo-loading-overlay',
@@ -18,11 +20,29 @@ export const OVERLAY_RESET_MS = 50;
   templateUrl: './loading-overlay.component.html',
   styleUrl: './loading-overlay.component.scss',
 })
-export class LoadingOverlayComponent {
+export class LoadingOverlayComponent implements OnInit, OnDestroy {
   readonly successMessage = input('');
   readonly errorMessage = input('');
 
   status: OverlayStatus = 'waiting';
+
+  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+  private held: { nav: HTMLIonNavElement; swipeGesture: boolean | undefined }[] = [];
+
+  ngOnInit(): void {
+    // Every stack the owning screen sits in, from its own up to the main one.
+    let nav = this.host.nativeElement.closest('ion-nav');
+    while (nav) {
+      this.held.push({ nav, swipeGesture: nav.swipeGesture });
+      nav.swipeGesture = false;
+      nav = nav.parentElement?.closest('ion-nav') ?? null;
+    }
+  }
+
+  ngOnDestroy(): void {
+    for (const { nav, swipeGesture } of this.held) nav.swipeGesture = swipeGesture;
+    this.held = [];
+  }
 
   /** Shows the success state; completes `duration` ms later, and the overlay then resets. */
   success(duration: number): Promise<void> {
