@@ -10,6 +10,8 @@ describe('formatAmount', () => {
     [19.9, '19.90'],
     [4.949999999999999, '4.95'],
     [1234567.891, '1,234,567.89'],
+    [NaN, ''],
+    [Infinity, ''],
   ])('%s reads %s', (value, text) => {
     expect(formatAmount(value)).toBe(text);
   });

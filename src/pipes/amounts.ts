@@ -6,12 +6,15 @@ import { Pipe, PipeTransform } from '@angular/core';
  * decimals and comma grouping (12.50, 1,499.95).
  */
 export function formatAmount(value: number): string {
+  // An amount that could not be read is shown as nothing, never as "∞" or "NaN".
+  if (!Number.isFinite(value)) return '';
   if (Number.isInteger(value)) return String(value);
   return formatNumber(value, 'en-US', '1.2-2');
 }
 
 /** Amount with two decimals and comma grouping, always (12.5 gives 12.50). */
 export function formatAmountTwoDecimals(value: number): string {
+  if (!Number.isFinite(value)) return '';
   return formatNumber(value, 'en-US', '1.2-2');
 }
 

@@ -6,7 +6,7 @@ import { InAppBrowser } from '../../platform/in-app-browser';
 import { PRODMODE } from '../../platform/prodmode';
 import { APIProvider, ApiFailure } from '../../providers/api';
 import { EventProvider } from '../../providers/event';
-import { OrderWaitingPage } from './order-waiting-page.page';
+import { CONTROL_GUARD_MS, OrderWaitingPage } from './order-waiting-page.page';
 
 const DELAY = ORDERCONFIG.DelayBetweenPings;
 const ORDER = { status: 'open', orderId: 'ord-9', paymentUrl: 'https://pay.example/ord-9' };
@@ -248,6 +248,7 @@ describe('OrderWaitingPage', () => {
 
   it('"Cancel order" during the first delay: no request is ever sent, one screen back', async () => {
     show({ order: ORDER });
+    await vi.advanceTimersByTimeAsync(CONTROL_GUARD_MS);
     page.onCancelClick();
     page.onCancelClick();
     expect(nav.calls).toEqual(['pop']);
@@ -301,6 +302,36 @@ describe('OrderWaitingPage', () => {
     expect(api.requests.length).toBe(1);
   });
 
+  it('a slow second tap of the "Proceed" that opened the screen does not cancel the order', async () => {
+    show({ order: ORDER });
+    await vi.advanceTimersByTimeAsync(CONTROL_GUARD_MS - 200);
+    page.onCancelClick();
+    expect(nav.calls).toEqual([]);
+    expect(page.cancelled).toBe(false);
+    await vi.advanceTimersByTimeAsync(200);
+    page.onCancelClick();
+    expect(nav.calls).toEqual(['pop']);
+  });
+
+  it('a pause while the payment page opens holds the first request until the resume, which polls at once', async () => {
+    fixture = TestBed.createComponent(OrderWaitingPage);
+    nav = fakeNav();
+    nav.appendChild(fixture.nativeElement);
+    page = fixture.componentInstance;
+    fixture.componentRef.setInput('order', ORDER);
+    fixture.detectChanges();
+    page.ionViewWillEnter();
+    pause(); // the payment window covers the app before the screen has finished appearing
+    page.ionViewDidEnter();
+    await vi.advanceTimersByTimeAsync(DELAY * 3);
+    expect(api.requests).toEqual([]);
+    resume();
+    expect(api.requests.length).toBe(1);
+    await answer('open');
+    await vi.advanceTimersByTimeAsync(DELAY);
+    expect(api.requests.length).toBe(2);
+  });
+
   it('"Go to payment" opens the payment page again each time', () => {
     show({ order: ORDER });
     page.onPaymentClick();
@@ -318,8 +349,9 @@ describe('OrderWaitingPage', () => {
     expect(nav.calls).toEqual(['pop']);
   });
 
-  it('"Return to frontpage" unwinds the stack to its root', () => {
+  it('"Return to frontpage" unwinds the stack to its root', async () => {
     show({ status: 'success' });
+    await vi.advanceTimersByTimeAsync(CONTROL_GUARD_MS);
     page.onReturnClick();
     page.onTryAgainClick();
     page.onCancelClick();

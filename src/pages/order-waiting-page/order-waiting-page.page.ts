@@ -14,6 +14,12 @@ import { navOf } from '../../utilities/nav';
 export type OrderWaitingStatus = 'waiting' | 'success' | 'error';
 
 /**
+ * Taps on the controls that leave the screen are ignored this long after it appeared: "Cancel order"
+ * sits where "Proceed" was, and a slow double tap on "Proceed" must not cancel the order it created.
+ */
+export const CONTROL_GUARD_MS = 600;
+
+/**
  * Follows a created order until it is paid or fails: opens the payment page in the in-app browser
  * and polls the order's status. There is at most one polling chain: every start and stop takes a new
  * chain token, and a timer or answer of an older chain is ignored.
@@ -45,6 +51,9 @@ export class OrderWaitingPage implements OnInit, OnDestroy {
   /** Token of the current polling chain; bumped by every stop, so late timers and answers are dropped. */
   private _chain = 0;
   private _leaving = false;
+  /** The app is in the background (a pause without a resume since). */
+  private _paused = false;
+  private _shownAt = 0;
   private detachAppStatus: (() => void) | null = null;
 
   get currentStatus(): OrderWaitingStatus {
@@ -75,12 +84,17 @@ export class OrderWaitingPage implements OnInit, OnDestroy {
   }
 
   ionViewWillEnter(): void {
+    // Listening starts before the payment page opens: opening it may put the app in the background at
+    // once, and that pause must hold the polling.
+    this.listenAppStatus();
     if (this._status === 'waiting') this.openPayment();
   }
 
   ionViewDidEnter(): void {
+    this._shownAt = Date.now();
     this.listenAppStatus();
-    if (this._status === 'waiting' && !this._cancelled) {
+    // While the app is in the background nothing is polled; the resume polls at once.
+    if (this._status === 'waiting' && !this._cancelled && !this._paused) {
       this.stopPing();
       this._pinging = true;
       this.schedule(this._chain);
@@ -103,19 +117,19 @@ export class OrderWaitingPage implements OnInit, OnDestroy {
   }
 
   onCancelClick(): void {
-    if (this._status !== 'waiting' || this._leaving) return;
+    if (this._status !== 'waiting' || this._leaving || this.tooSoon()) return;
     this._cancelled = true;
     this.stopPing();
     this.leave(() => navOf(this.host).pop());
   }
 
   onTryAgainClick(): void {
-    if (this._status !== 'error' || this._leaving) return;
+    if (this._status !== 'error' || this._leaving || this.tooSoon()) return;
     this.leave(() => navOf(this.host).pop());
   }
 
   onReturnClick(): void {
-    if ((this._status !== 'success' && this._status !== 'error') || this._leaving) return;
+    if ((this._status !== 'success' && this._status !== 'error') || this._leaving || this.tooSoon()) return;
     this.leave(() => navOf(this.host).popToRoot());
   }
 
@@ -135,10 +149,12 @@ export class OrderWaitingPage implements OnInit, OnDestroy {
   }
 
   onStatusChange(event: AppStatusEvent): void {
-    if (event.status === 'pause' && this._pinging) {
-      this.stopPing();
-    } else if (event.status === 'resume' && !this._pinging && this._status === 'waiting' && !this._cancelled) {
-      this.startPing();
+    if (event.status === 'pause') {
+      this._paused = true;
+      if (this._pinging) this.stopPing();
+    } else if (event.status === 'resume') {
+      this._paused = false;
+      if (!this._pinging && this._status === 'waiting' && !this._cancelled) this.startPing();
     }
   }
 
@@ -197,6 +213,11 @@ export class OrderWaitingPage implements OnInit, OnDestroy {
       // The page stays reachable through "Go to payment".
       devLog('order waiting: payment page not opened', err);
     }
+  }
+
+  /** A tap that is the tail of the one that opened this screen. */
+  private tooSoon(): boolean {
+    return Date.now() - this._shownAt < CONTROL_GUARD_MS;
   }
 
   private listenAppStatus(): void {

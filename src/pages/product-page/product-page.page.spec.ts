@@ -237,6 +237,7 @@ describe('ProductPage', () => {
             priceRecord({ name: 'Adult', currentPrice: '12.5', originalPrice: '15' }),
             priceRecord({ name: 'Promo', currentPrice: 0, originalPrice: 20 }),
             priceRecord({ name: 'Group', currentPrice: 1499.95, originalPrice: 1600 }),
+            priceRecord({ name: 'Unreadable', currentPrice: 'n/a', originalPrice: 30 }),
           ],
         }),
       );
@@ -248,6 +249,7 @@ describe('ProductPage', () => {
         ['Adult', '€12.50'],
         ['Promo', '€20.00'],
         ['Group', '€1,499.95'],
+        ['Unreadable', ''],
         ['Free', 'Free'],
       ]);
     });

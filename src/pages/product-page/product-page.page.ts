@@ -17,11 +17,14 @@ import { devLog } from '../../utilities/dev-log';
 import { RichTextComponent } from '../../components/rich-text/rich-text.component';
 import { navOf } from '../../utilities/nav';
 
-/** Price list amount: the current price, else "Free" when the original is 0 too, else the original price. */
+/**
+ * Price list amount: the current price, else "Free" when the original is 0 too, else the original price.
+ * A price that could not be read shows no amount rather than a made-up one.
+ */
 export function priceListAmount(price: ProductPriceDatamodel): string {
-  if (price.currentPrice !== 0) return '€' + formatAmountTwoDecimals(price.currentPrice);
-  if (price.originalPrice === 0) return 'Free';
-  return '€' + formatAmountTwoDecimals(price.originalPrice);
+  if (price.currentPrice === 0 && price.originalPrice === 0) return 'Free';
+  const amount = price.currentPrice !== 0 ? price.currentPrice : price.originalPrice;
+  return Number.isFinite(amount) ? '€' + formatAmountTwoDecimals(amount) : '';
 }
 
 /**
