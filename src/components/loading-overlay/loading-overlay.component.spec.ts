@@ -88,13 +88,13 @@ describe('LoadingOverlayComponent', () => {
     }
   </ion-nav></div></ion-nav>`,
 })
-class StackedOwner {
+class StackedOwnerComponent {
   busy = false;
 }
 
 describe('LoadingOverlayComponent on a screen stack', () => {
   it('turns the swipe-back gesture of every surrounding stack off while shown and restores it after', () => {
-    const fixture = TestBed.createComponent(StackedOwner);
+    const fixture = TestBed.createComponent(StackedOwnerComponent);
     fixture.detectChanges();
     const el = fixture.nativeElement as HTMLElement;
     const outer = el.querySelector('#outer') as HTMLIonNavElement;

@@ -6,6 +6,7 @@ import { SmallPageTitleComponent } from '../../components/small-page-title/small
 import { TourStopDatamodel } from '../../datamodels/product/tour-stop-datamodel';
 import { ProductProvider } from '../../providers/product';
 import { navOf } from '../../utilities/nav';
+import { ScreenOpener } from '../shared/screen-opener';
 
 /** The stops of the selected departure; tapping one chooses it and opens the ticket selection. */
 @Component({
@@ -18,18 +19,15 @@ import { navOf } from '../../utilities/nav';
 export class DeparturesListPage {
   readonly productProvider = inject(ProductProvider);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
-  private _opening = false;
+  private readonly opener = new ScreenOpener();
 
-  async onTicketClick(stop: TourStopDatamodel): Promise<void> {
+  onTicketClick(stop: TourStopDatamodel): Promise<void> {
     // One tap opens one ticket selection.
-    if (this._opening) return;
-    this._opening = true;
-    try {
-      this.productProvider.currentStop = stop;
-      const nav = navOf(this.host);
-      await nav.push((await import('../ticket-options-page/ticket-options-page.page')).TicketOptionsPage);
-    } finally {
-      this._opening = false;
-    }
+    if (this.opener.busy) return Promise.resolve();
+    this.productProvider.currentStop = stop;
+    return this.opener.open(
+      async () => navOf(this.host).push((await import('../ticket-options-page/ticket-options-page.page')).TicketOptionsPage),
+      'departures: ticket options not opened',
+    );
   }
 }

@@ -20,6 +20,7 @@ import { UserProfileProvider } from '../../providers/user-profile';
 import { CustomValidator } from '../../utilities/customvalidator';
 import { devLog } from '../../utilities/dev-log';
 import { navOf } from '../../utilities/nav';
+import { ScreenOpener } from '../shared/screen-opener';
 
 export const UNKNOWN_ERROR = 'Sorry - an unknown error occurred, please try again';
 export const LOADING_ERROR = 'Sorry - a loading error has occurred, please start over';
@@ -82,6 +83,7 @@ export class OrderConfirmPage {
   private readonly toast = inject(ToastProvider);
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+  private readonly opener = new ScreenOpener();
   private readonly frame = viewChild(ScreenFrameComponent);
   private readonly overlay = viewChild(LoadingOverlayComponent, { read: ElementRef });
 
@@ -139,8 +141,12 @@ export class OrderConfirmPage {
     this.frame()?.resize();
   }
 
-  async onTermsClick(): Promise<void> {
-    await navOf(this.host).push((await import('../terms-of-agreement-page/terms-of-agreement-page.page')).TermsOfAgreementPage);
+  onTermsClick(): Promise<void> {
+    return this.opener.open(
+      async () =>
+        navOf(this.host).push((await import('../terms-of-agreement-page/terms-of-agreement-page.page')).TermsOfAgreementPage),
+      'order confirm: terms not opened',
+    );
   }
 
   /**

@@ -16,6 +16,7 @@ import { UserProfileProvider } from '../../providers/user-profile';
 import { devLog } from '../../utilities/dev-log';
 import { RichTextComponent } from '../../components/rich-text/rich-text.component';
 import { navOf } from '../../utilities/nav';
+import { ScreenOpener } from '../shared/screen-opener';
 
 /**
  * Price list amount: the current price, else "Free" when the original is 0 too, else the original price.
@@ -60,7 +61,7 @@ export class ProductPage implements OnDestroy {
 
   readonly isSoldOut: boolean;
   private _loading = false;
-  private _opening = false;
+  private readonly opener = new ScreenOpener();
   private readonly detachConnection: () => void;
 
   constructor() {
@@ -119,19 +120,16 @@ export class ProductPage implements OnDestroy {
   }
 
   /** A tour goes through the departures list, a ticket straight to the ticket selection. */
-  async onBookClick(): Promise<void> {
-    if (this.bookDisabled || this._opening) return;
-    this._opening = true;
-    try {
+  onBookClick(): Promise<void> {
+    if (this.bookDisabled) return Promise.resolve();
+    return this.opener.open(async () => {
       const nav = navOf(this.host);
       if (this.productProvider.currentDeparture) {
         await nav.push((await import('../departures-list-page/departures-list-page.page')).DeparturesListPage);
       } else {
         await nav.push((await import('../ticket-options-page/ticket-options-page.page')).TicketOptionsPage);
       }
-    } finally {
-      this._opening = false;
-    }
+    }, 'product: booking screen not opened');
   }
 
   /** Web links inside the rich texts open in the in-app browser rather than replacing the app. */

@@ -8,6 +8,7 @@ import { ProductPriceDatamodel } from '../../datamodels/product/product-price-da
 import { PriceAmountAggregationPipe } from '../../pipes/price-amount-aggregation';
 import { ProductProvider } from '../../providers/product';
 import { navOf } from '../../utilities/nav';
+import { ScreenOpener } from '../shared/screen-opener';
 
 /**
  * How many tickets of each price to buy. The counts live on the product's price entries; for a tour
@@ -29,7 +30,7 @@ export class TicketOptionsPage {
   totalReserved = 0;
   /** Bumped on every change so that the total is recomputed. */
   update = 0;
-  private _opening = false;
+  private readonly opener = new ScreenOpener();
 
   constructor() {
     const product = this.productProvider.currentProduct;
@@ -71,14 +72,11 @@ export class TicketOptionsPage {
     this.cdr.detectChanges();
   }
 
-  async onClickBilling(): Promise<void> {
-    if (!this.ticketsChosen() || this._opening) return;
-    this._opening = true;
-    try {
-      const nav = navOf(this.host);
-      await nav.push((await import('../order-confirm-page/order-confirm-page.page')).OrderConfirmPage);
-    } finally {
-      this._opening = false;
-    }
+  onClickBilling(): Promise<void> {
+    if (!this.ticketsChosen()) return Promise.resolve();
+    return this.opener.open(
+      async () => navOf(this.host).push((await import('../order-confirm-page/order-confirm-page.page')).OrderConfirmPage),
+      'ticket options: billing details not opened',
+    );
   }
 }
