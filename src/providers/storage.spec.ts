@@ -169,6 +169,23 @@ describe('StorageProvider on IndexedDB', () => {
     expect((await stored(store))[STORAGE.products]).toEqual({ '2099_01_02': ['new'] });
   });
 
+  it("drops feed days queued before a clearFeed, so an earlier campsite's days never reach the cleared tables", async () => {
+    const store = idbStore();
+    const storage = await started(store);
+    storage.add('posts', { infos: [], activities: ['earlier campsite'] }, '2099_01_05');
+    storage.add('products', ['earlier campsite'], '2099_01_05');
+    storage.add('campsites', [{ id: 7 }]);
+
+    await storage.clearFeed();
+    storage.add('posts', { infos: [], activities: ['current campsite'] }, '2099_01_01');
+    await storage.updateStorage();
+
+    const rec = await stored(store);
+    expect(rec[STORAGE.posts]).toEqual({ '2099_01_01': { infos: [], activities: ['current campsite'] } });
+    expect(rec[STORAGE.products]).toEqual({});
+    expect(rec[STORAGE.campsites]).toEqual([{ id: 7 }]);
+  });
+
   it('writes the developer log line with the storage mechanism and the value read', async () => {
     const store = idbStore();
     await store.set(STORAGE.name, record());

@@ -105,6 +105,10 @@ export class StorageProvider {
 
   /** Empties the product and post tables of the record. */
   clearFeed(): Promise<void | 'not available'> {
+    // Days queued before the clear belong to the content being cleared (the previous campsite on a
+    // switch); flushed afterwards they would land in the emptied tables as the new campsite's days.
+    const feed: string[] = [STORAGE.products, STORAGE.posts];
+    this._toAdd = this._toAdd.filter((entry) => !feed.includes(this.getTableFromName(entry.table)));
     if (!this._available) return Promise.resolve('not available');
     return this.serial(() => this.emptyTables([STORAGE.products, STORAGE.posts]));
   }
