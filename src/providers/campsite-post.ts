@@ -6,6 +6,7 @@ import { clockTime, compareClockTimes, isJsonObject } from '../datamodels/json';
 import { dayKey } from '../utilities/day';
 import { devLog } from '../utilities/dev-log';
 import { APIProvider } from './api';
+import { loadDay } from './day-load';
 import { CampsiteProvider } from './campsite';
 import { EventProvider } from './event';
 import { StorageProvider } from './storage';
@@ -75,37 +76,24 @@ export class CampsitePostProvider {
     const stale = () => generation !== this._generation;
     try {
       const campsite = this.campsites.currentCampsite;
-      if (!this.user.offline && campsite) {
-        let answer: unknown;
-        let answered = false;
-        try {
-          answer = await this.api.getPosts(day, campsite.id);
-          answered = true;
-        } catch {
-          // Falls back to the cache below.
-        }
-        if (stale()) return;
-        if (answered) {
+      await loadDay({
+        key,
+        table: 'posts',
+        storage: this.storage,
+        tryBackend: !this.user.offline && !!campsite,
+        fetch: () => this.api.getPosts(day, campsite?.id),
+        fromAnswer: (answer) => {
           const data = isJsonObject(answer) ? answer['data'] : undefined;
           const feed: unknown = Array.isArray(data) ? data[0] : undefined;
-          if (isJsonObject(feed)) {
-            this.storage.add('posts', feed, key);
-            this.populate(key, day, feed);
-          }
-          return;
-        }
-      }
-      let cached: unknown;
-      try {
-        cached = await this.storage.get('posts', key);
-      } catch {
-        if (stale()) return;
-        this._activities.delete(key);
-        this._info.delete(key);
-        return;
-      }
-      if (stale()) return;
-      this.populate(key, day, cached);
+          return isJsonObject(feed) ? feed : undefined;
+        },
+        stale,
+        fill: (feed) => this.populate(key, day, feed),
+        drop: () => {
+          this._activities.delete(key);
+          this._info.delete(key);
+        },
+      });
     } catch (error) {
       devLog('Day feed could not be loaded', key, error);
     }

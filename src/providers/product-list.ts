@@ -6,6 +6,7 @@ import { ProductDatamodel, TicketDatamodel, TourDatamodel, TourDepartureDatemode
 import { dayKey } from '../utilities/day';
 import { devLog } from '../utilities/dev-log';
 import { APIProvider } from './api';
+import { loadDay } from './day-load';
 import { clockTimeOf, sameLocalDay } from './campsite-post';
 import { EventProvider } from './event';
 import { StorageProvider } from './storage';
@@ -84,35 +85,20 @@ export class ProductListProvider {
     const generation = this._generation;
     const stale = () => generation !== this._generation;
     try {
-      if (!this.user.offline) {
-        let answer: unknown;
-        let answered = false;
-        try {
-          answer = await this.api.getProducts(day, LOADINGCONFIG.LoadRange, this.user.location);
-          answered = true;
-        } catch {
-          // Falls back to the cache below.
-        }
-        if (stale()) return;
-        if (answered) {
+      await loadDay({
+        key,
+        table: 'products',
+        storage: this.storage,
+        tryBackend: !this.user.offline,
+        fetch: () => this.api.getProducts(day, LOADINGCONFIG.LoadRange, this.user.location),
+        fromAnswer: (answer) => {
           const data = isJsonObject(answer) ? answer['data'] : undefined;
-          if (Array.isArray(data)) {
-            this.storage.add('products', data, key);
-            this.populate(key, day, data);
-          }
-          return;
-        }
-      }
-      let cached: unknown;
-      try {
-        cached = await this.storage.get('products', key);
-      } catch {
-        if (stale()) return;
-        this._products.delete(key);
-        return;
-      }
-      if (stale()) return;
-      this.populate(key, day, Array.isArray(cached) ? cached : []);
+          return Array.isArray(data) ? data : undefined;
+        },
+        stale,
+        fill: (list) => this.populate(key, day, Array.isArray(list) ? list : []),
+        drop: () => this._products.delete(key),
+      });
     } catch (error) {
       devLog('Day products could not be loaded', key, error);
     }
