@@ -16,6 +16,7 @@ import { HelpPageProvider } from '../providers/help-page';
 import { StorageProvider } from '../providers/storage';
 import { devLog } from '../utilities/dev-log';
 import { mainNav } from '../utilities/nav';
+import { installBackButton } from './back-button';
 import { registerAppIcons } from './icons';
 
 /** Delay between the first screen's push settling and hiding the launch screen. */
@@ -61,6 +62,7 @@ export class MyApp {
 
   constructor() {
     registerAppIcons();
+    installBackButton();
     this.initializeApp();
   }
 

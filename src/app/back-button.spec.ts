@@ -1,0 +1,88 @@
+import { installBackButton } from './back-button';
+
+type Handler = (next: () => void) => Promise<void> | void;
+
+/** A screen stack stand-in: how many screens it holds, and the pops it was asked for. */
+function stack(id: string, length: number): HTMLIonNavElement & { pops: number } {
+  const nav = document.createElement('ion-nav') as HTMLIonNavElement & { pops: number };
+  nav.id = id;
+  nav.pops = 0;
+  Object.assign(nav, {
+    canGoBack: () => Promise.resolve(length > 1),
+    pop: () => {
+      nav.pops++;
+      length--;
+      return Promise.resolve(true);
+    },
+  });
+  return nav;
+}
+
+/** Sends the device's back action; resolves with whether the app would be left. */
+async function pressBack(): Promise<boolean> {
+  const handlers: { priority: number; handler: Handler }[] = [];
+  document.dispatchEvent(
+    new CustomEvent('ionBackButton', {
+      detail: { register: (priority: number, handler: Handler) => handlers.push({ priority, handler }) },
+    }),
+  );
+  let left = false;
+  for (const { handler } of handlers.sort((a, b) => b.priority - a.priority)) {
+    await handler(() => (left = true));
+  }
+  return left;
+}
+
+describe('installBackButton', () => {
+  let detach: () => void;
+  let main: ReturnType<typeof stack>;
+
+  beforeEach(() => {
+    detach = installBackButton(document);
+    main = stack('main', 1);
+    document.body.appendChild(main);
+  });
+
+  afterEach(() => {
+    detach();
+    main.remove();
+  });
+
+  it('pops the visible tab stack before the main stack, and leaves the app when nothing can go back', async () => {
+    const shownTab = stack('home-tab', 2);
+    const hiddenTab = stack('info-tab', 3);
+    const hiddenHolder = document.createElement('div');
+    hiddenHolder.setAttribute('aria-hidden', 'true');
+    hiddenHolder.appendChild(hiddenTab);
+    main.append(shownTab, hiddenHolder);
+
+    expect(await pressBack()).toBe(false);
+    expect([shownTab.pops, hiddenTab.pops, main.pops]).toEqual([1, 0, 0]);
+    expect(await pressBack()).toBe(true);
+    expect([shownTab.pops, hiddenTab.pops, main.pops]).toEqual([1, 0, 0]);
+  });
+
+  it('pops a screen the side menu pushed over the tab bar', async () => {
+    main.remove();
+    main = stack('main', 2);
+    document.body.appendChild(main);
+    const coveredPage = document.createElement('div');
+    coveredPage.classList.add('ion-page-hidden');
+    const tab = stack('home-tab', 2);
+    coveredPage.appendChild(tab);
+    main.appendChild(coveredPage);
+
+    expect(await pressBack()).toBe(false);
+    expect([tab.pops, main.pops]).toEqual([0, 1]);
+  });
+
+  it('keeps the screen under a running operation and does not leave the app', async () => {
+    main.remove();
+    main = stack('main', 2);
+    main.swipeGesture = false;
+    document.body.appendChild(main);
+
+    expect(await pressBack()).toBe(false);
+    expect(main.pops).toBe(0);
+  });
+});
