@@ -9,6 +9,7 @@ import { EventProvider } from '../../providers/event';
 import { FeedProvider } from '../../providers/feed';
 import { ToastProvider } from '../../providers/toast';
 import { UserProfileProvider } from '../../providers/user-profile';
+import { preloadTabs } from '../shared/welcome-step-exit';
 import { TabsPage } from '../tabs/tabs.page';
 import { ChooseCampsitePage } from './choose-campsite-page.page';
 
@@ -35,7 +36,11 @@ describe('ChooseCampsitePage', () => {
   let navCalls: { pop: Mock; popToRoot: Mock; setRoot: Mock };
   let changed: number;
 
-  beforeAll(() => registerAppIcons());
+  beforeAll(async () => {
+    registerAppIcons();
+    // The tab bar loads on demand; fetched once here so a finish replaces the stack without waiting.
+    await preloadTabs();
+  });
 
   beforeEach(() => {
     user = { offline: false };
@@ -150,14 +155,14 @@ describe('ChooseCampsitePage', () => {
     },
   );
 
-  it('choosing the campsite already current finishes at once, without the overlay or changedCampsite', () => {
+  it('choosing the campsite already current finishes at once, without the overlay or changedCampsite', async () => {
     campsites.currentCampsite = campsite('9', 'Lakeside Pines');
     const page = render(true);
     page.setCampsite(DIRECTORY[2]);
     expect(feed.changeCampsite).not.toHaveBeenCalled();
     expect(page._loading).toBe(false);
     expect(changed).toBe(0);
-    expect(navCalls.setRoot).toHaveBeenCalledOnce();
+    await vi.waitFor(() => expect(navCalls.setRoot).toHaveBeenCalledOnce());
   });
 
   it('ignores a second choice while a change runs', () => {

@@ -8,6 +8,7 @@ import { FeedProvider } from '../../providers/feed';
 import { ToastProvider } from '../../providers/toast';
 import { TravelinfoProvider } from '../../providers/travelinfo';
 import { LoginData, UserProfileProvider } from '../../providers/user-profile';
+import { preloadTabs } from '../shared/welcome-step-exit';
 import { TabsPage } from '../tabs/tabs.page';
 import { LoginPage } from './login.page';
 
@@ -29,7 +30,11 @@ describe('LoginPage', () => {
   let navCalls: { pop: Mock; popToRoot: Mock; setRoot: Mock };
   let log: string[];
 
-  beforeAll(() => registerAppIcons());
+  beforeAll(async () => {
+    registerAppIcons();
+    // The tab bar loads on demand; fetched once here so a finish replaces the stack without waiting.
+    await preloadTabs();
+  });
 
   beforeEach(() => {
     log = [];

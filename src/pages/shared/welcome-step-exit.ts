@@ -4,10 +4,25 @@ import { ConnectionEvent, EventProvider } from '../../providers/event';
 import { ToastProvider } from '../../providers/toast';
 import { devLog } from '../../utilities/dev-log';
 import { mainNav, navOf } from '../../utilities/nav';
-import { TabsPage } from '../tabs/tabs.page';
+
+let tabs: Promise<typeof import('../tabs/tabs.page')> | null = null;
+
+/**
+ * Fetches the tab bar and its screens. They load on demand, so the welcome screen paints without them;
+ * the welcome screen asks for them once it is shown, while the user reads it. A failed fetch (no
+ * connection and no service worker yet) is tried again on the next call.
+ */
+export function preloadTabs(): Promise<typeof import('../tabs/tabs.page')> {
+  tabs ??= import('../tabs/tabs.page').catch((err: unknown) => {
+    tabs = null;
+    throw err;
+  });
+  return tabs;
+}
 
 /** Puts the tab bar in place of the whole main stack. */
-export function showTabs(nav: HTMLIonNavElement): Promise<boolean> {
+export async function showTabs(nav: HTMLIonNavElement): Promise<boolean> {
+  const { TabsPage } = await preloadTabs();
   return nav.setRoot(TabsPage, undefined, { animated: true, direction: 'forward' });
 }
 

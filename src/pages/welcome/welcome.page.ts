@@ -10,7 +10,7 @@ import { devLog } from '../../utilities/dev-log';
 import { mainNav } from '../../utilities/nav';
 import { ChooseCampsitePage } from '../choose-campsite-page/choose-campsite-page.page';
 import { ScreenOpener } from '../shared/screen-opener';
-import { showTabs } from '../shared/welcome-step-exit';
+import { preloadTabs, showTabs } from '../shared/welcome-step-exit';
 
 export type WelcomeChoice = 'campsite' | 'login' | 'home';
 
@@ -52,6 +52,11 @@ export class WelcomePage implements OnInit, OnDestroy {
   ngOnDestroy(): void {
     this.detach?.();
     this.detach = null;
+  }
+
+  /** Once shown, the tab bar (where every choice here leads) is fetched in the background. */
+  ionViewDidEnter(): void {
+    preloadTabs().catch((err: unknown) => devLog('welcome: tab bar not preloaded', err));
   }
 
   async choosePage(page: WelcomeChoice): Promise<void> {
