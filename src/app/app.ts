@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/standalone';
 
 import { SlidingMenuComponent } from '../components/sliding-menu/sliding-menu.component';
@@ -42,7 +42,7 @@ export const RELAYOUT_DELAY_MS = 5;
     </ion-app>
   `,
 })
-export class MyApp {
+export class MyApp implements OnDestroy {
   private readonly lifecycle = inject(AppLifecycle);
   private readonly storage = inject(StorageProvider);
   private readonly help = inject(HelpPageProvider);
@@ -59,11 +59,16 @@ export class MyApp {
   retrying = false;
 
   private started = false;
+  private readonly detachBackButton: () => void;
 
   constructor() {
     registerAppIcons();
-    installBackButton();
+    this.detachBackButton = installBackButton();
     this.initializeApp();
+  }
+
+  ngOnDestroy(): void {
+    this.detachBackButton();
   }
 
   /** Runs the start-up sequence; returns at once. */

@@ -2,9 +2,12 @@ import { installBackButton } from './back-button';
 
 type Handler = (next: () => void) => Promise<void> | void;
 
+// A document of its own: no stacks or listeners left behind by other tests.
+let doc: Document;
+
 /** A screen stack stand-in: how many screens it holds, and the pops it was asked for. */
 function stack(id: string, length: number): HTMLIonNavElement & { pops: number } {
-  const nav = document.createElement('ion-nav') as HTMLIonNavElement & { pops: number };
+  const nav = doc.createElement('ion-nav') as HTMLIonNavElement & { pops: number };
   nav.id = id;
   nav.pops = 0;
   Object.assign(nav, {
@@ -21,7 +24,7 @@ function stack(id: string, length: number): HTMLIonNavElement & { pops: number }
 /** Sends the device's back action; resolves with whether the app would be left. */
 async function pressBack(): Promise<boolean> {
   const handlers: { priority: number; handler: Handler }[] = [];
-  document.dispatchEvent(
+  doc.dispatchEvent(
     new CustomEvent('ionBackButton', {
       detail: { register: (priority: number, handler: Handler) => handlers.push({ priority, handler }) },
     }),
@@ -38,9 +41,10 @@ describe('installBackButton', () => {
   let main: ReturnType<typeof stack>;
 
   beforeEach(() => {
-    detach = installBackButton(document);
+    doc = document.implementation.createHTMLDocument('back button');
+    detach = installBackButton(doc);
     main = stack('main', 1);
-    document.body.appendChild(main);
+    doc.body.appendChild(main);
   });
 
   afterEach(() => {
@@ -51,7 +55,7 @@ describe('installBackButton', () => {
   it('pops the visible tab stack before the main stack, and leaves the app when nothing can go back', async () => {
     const shownTab = stack('home-tab', 2);
     const hiddenTab = stack('info-tab', 3);
-    const hiddenHolder = document.createElement('div');
+    const hiddenHolder = doc.createElement('div');
     hiddenHolder.setAttribute('aria-hidden', 'true');
     hiddenHolder.appendChild(hiddenTab);
     main.append(shownTab, hiddenHolder);
@@ -65,8 +69,8 @@ describe('installBackButton', () => {
   it('pops a screen the side menu pushed over the tab bar', async () => {
     main.remove();
     main = stack('main', 2);
-    document.body.appendChild(main);
-    const coveredPage = document.createElement('div');
+    doc.body.appendChild(main);
+    const coveredPage = doc.createElement('div');
     coveredPage.classList.add('ion-page-hidden');
     const tab = stack('home-tab', 2);
     coveredPage.appendChild(tab);
@@ -80,7 +84,7 @@ describe('installBackButton', () => {
     main.remove();
     main = stack('main', 2);
     main.swipeGesture = false;
-    document.body.appendChild(main);
+    doc.body.appendChild(main);
 
     expect(await pressBack()).toBe(false);
     expect(main.pops).toBe(0);
