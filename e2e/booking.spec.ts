@@ -1,6 +1,7 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
 import { expect, test, type DemoBackend } from './fixtures';
+import { enterCampsite } from './helpers/app';
 
 /*
  * Booking journeys on the demo backend: product screen, stop and ticket choice, billing details, the
@@ -41,12 +42,10 @@ async function productName(request: APIRequestContext, id: number): Promise<stri
   return body.data[0].name;
 }
 
+/** Fixes the clocks and enters the demo campsite. */
 async function chooseCampsite(page: Page, demo: DemoBackend): Promise<void> {
   await fixClocks(page, demo);
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Choose campsite' }).click();
-  await page.getByText(CAMPSITE, { exact: true }).first().click();
-  await expect(page.locator('ion-tab-bar')).toBeVisible({ timeout: 20_000 });
+  await enterCampsite(page, CAMPSITE);
 }
 
 /** The home feed's section of a day: 0 today, 1 tomorrow. */
@@ -109,6 +108,38 @@ async function continueToBilling(page: Page, options: Locator): Promise<Locator>
   return confirm;
 }
 
+/** From the start of the app to the ticket selection of ticket `id`, booked from the tickets & tours tab. */
+async function startTicketBooking(
+  page: Page,
+  demo: DemoBackend,
+  request: APIRequestContext,
+  id: number,
+): Promise<Locator> {
+  const name = await productName(request, id);
+  await chooseCampsite(page, demo);
+  await bookNow(await openFromList(page, name));
+  return page.locator('tarvo-ticket-options-page');
+}
+
+/** From the start of the app to the ticket selection of tomorrow's first departure of tour `id`, from the home feed. */
+async function startTourBooking(
+  page: Page,
+  demo: DemoBackend,
+  request: APIRequestContext,
+  id: number,
+): Promise<Locator> {
+  const name = await productName(request, id);
+  await chooseCampsite(page, demo);
+  await bookNow(await openFromHome(page, name, 1));
+  return chooseStop(page);
+}
+
+/** Adds `counts` tickets and continues to the billing details. */
+async function ticketsToBilling(page: Page, options: Locator, counts: Record<string, number>): Promise<Locator> {
+  await addTickets(options, counts);
+  return continueToBilling(page, options);
+}
+
 const field = (confirm: Locator, name: 'name' | 'email' | 'phone'): Locator =>
   confirm.locator(`ion-input.field-${name} input`);
 
@@ -139,6 +170,11 @@ async function settle(payment: Page, action: 'Pay' | 'Decline'): Promise<void> {
 }
 
 const waiting = (page: Page): Locator => page.locator('tarvo-order-waiting-page');
+
+/** Waits for the waiting screen to end in `outcome`. */
+async function expectOutcome(page: Page, outcome: 'Success' | 'Error'): Promise<void> {
+  await expect(waiting(page).locator('h1')).toHaveText(outcome, { timeout: 15_000 });
+}
 
 async function orders(
   demo: DemoBackend,
@@ -206,7 +242,7 @@ test.describe('booking', () => {
     await expect(payment.locator('main')).toContainText('2 × Adult');
     await settle(payment, 'Pay');
 
-    await expect(waiting(page).locator('h1')).toHaveText('Success', { timeout: 15_000 });
+    await expectOutcome(page, 'Success');
     await page.screenshot({ path: test.info().outputPath('order-success.png') });
     await waiting(page).getByRole('button', { name: 'Return to frontpage' }).click();
     await expect(waiting(page)).toHaveCount(0);
@@ -240,7 +276,7 @@ test.describe('booking', () => {
     const payment = await proceedToPayment(page, confirm);
     await settle(payment, 'Pay');
 
-    await expect(waiting(page).locator('h1')).toHaveText('Success', { timeout: 15_000 });
+    await expectOutcome(page, 'Success');
     await waiting(page).getByRole('button', { name: 'Return to frontpage' }).click();
     await expect(page.locator('tarvo-product-page')).toHaveCount(0);
     await expect(page.locator('tarvo-product-list-page')).toBeVisible();
@@ -257,17 +293,13 @@ test.describe('booking', () => {
     demo,
     request,
   }) => {
-    const name = await productName(request, PRODUCT.waterpark);
-    await chooseCampsite(page, demo);
-    await bookNow(await openFromList(page, name));
-    const options = page.locator('tarvo-ticket-options-page');
-    await addTickets(options, { Adult: 1 });
-    const confirm = await continueToBilling(page, options);
+    const options = await startTicketBooking(page, demo, request, PRODUCT.waterpark);
+    const confirm = await ticketsToBilling(page, options, { Adult: 1 });
     const buyer = { name: '  Jo Bloggs ', email: 'jo@example.org', phone: 'call 0612345678' };
     await fillBilling(confirm, buyer);
 
     await settle(await proceedToPayment(page, confirm), 'Decline');
-    await expect(waiting(page).locator('h1')).toHaveText('Error', { timeout: 15_000 });
+    await expectOutcome(page, 'Error');
     await page.screenshot({ path: test.info().outputPath('order-error.png') });
     await waiting(page).getByRole('button', { name: 'Try again' }).click();
 
@@ -277,7 +309,7 @@ test.describe('booking', () => {
     await expect(field(confirm, 'phone')).toHaveValue(buyer.phone);
 
     await settle(await proceedToPayment(page, confirm), 'Pay');
-    await expect(waiting(page).locator('h1')).toHaveText('Success', { timeout: 15_000 });
+    await expectOutcome(page, 'Success');
     const all = await orders(demo);
     expect(all.map((o) => o.status)).toEqual(['declined', 'paid']);
   });
@@ -287,11 +319,8 @@ test.describe('booking', () => {
     demo,
     request,
   }) => {
-    const name = await productName(request, PRODUCT.twoPrice);
-    await chooseCampsite(page, demo);
     // Tomorrow's first departure of the tour is the morning ride with 3 seats.
-    await bookNow(await openFromHome(page, name, 1));
-    const options = await chooseStop(page);
+    const options = await startTourBooking(page, demo, request, PRODUCT.twoPrice);
 
     await addTickets(options, { Adult: 2 });
     const adult = counterRow(options, 'Adult');
@@ -312,7 +341,7 @@ test.describe('booking', () => {
     await expect(payment.locator('main')).toContainText('2 × Adult');
     await expect(payment.locator('main')).toContainText('1 × Child');
     await settle(payment, 'Pay');
-    await expect(waiting(page).locator('h1')).toHaveText('Success', { timeout: 15_000 });
+    await expectOutcome(page, 'Success');
   });
 
   test('a product that needs a printed voucher keeps "Proceed" disabled until "Okay, got it!"', async ({
@@ -320,12 +349,8 @@ test.describe('booking', () => {
     demo,
     request,
   }) => {
-    const name = await productName(request, PRODUCT.museum);
-    await chooseCampsite(page, demo);
-    await bookNow(await openFromList(page, name));
-    const options = page.locator('tarvo-ticket-options-page');
-    await addTickets(options, { Adult: 1 });
-    const confirm = await continueToBilling(page, options);
+    const options = await startTicketBooking(page, demo, request, PRODUCT.museum);
+    const confirm = await ticketsToBilling(page, options, { Adult: 1 });
 
     const notice = confirm.locator('.print-notice');
     await expect(notice).toContainText(
@@ -345,12 +370,8 @@ test.describe('booking', () => {
     demo,
     request,
   }) => {
-    const name = await productName(request, PRODUCT.deadline);
-    await chooseCampsite(page, demo);
-    await bookNow(await openFromHome(page, name, 1));
-    const options = await chooseStop(page);
-    await addTickets(options, { Adult: 1 });
-    const confirm = await continueToBilling(page, options);
+    const options = await startTourBooking(page, demo, request, PRODUCT.deadline);
+    const confirm = await ticketsToBilling(page, options, { Adult: 1 });
     await fillBilling(confirm);
     await proceedButton(confirm).click();
 
@@ -361,18 +382,14 @@ test.describe('booking', () => {
   });
 
   test('a failing order status request ends in the error state', async ({ page, demo, request }) => {
-    const name = await productName(request, PRODUCT.waterpark);
-    await chooseCampsite(page, demo);
-    await bookNow(await openFromList(page, name));
-    const options = page.locator('tarvo-ticket-options-page');
-    await addTickets(options, { Adult: 1 });
-    const confirm = await continueToBilling(page, options);
+    const options = await startTicketBooking(page, demo, request, PRODUCT.waterpark);
+    const confirm = await ticketsToBilling(page, options, { Adult: 1 });
     await fillBilling(confirm);
     await demo.control('faults', { route: 'GET /orders/:id/status', status: 500 });
 
     const payment = await proceedToPayment(page, confirm);
     await payment.close();
-    await expect(waiting(page).locator('h1')).toHaveText('Error', { timeout: 15_000 });
+    await expectOutcome(page, 'Error');
     await expect(waiting(page).getByRole('button', { name: 'Try again' })).toBeVisible();
   });
 
@@ -381,12 +398,8 @@ test.describe('booking', () => {
     demo,
     request,
   }) => {
-    const name = await productName(request, PRODUCT.waterpark);
-    await chooseCampsite(page, demo);
-    await bookNow(await openFromList(page, name));
-    const options = page.locator('tarvo-ticket-options-page');
-    await addTickets(options, { Adult: 1 });
-    const confirm = await continueToBilling(page, options);
+    const options = await startTicketBooking(page, demo, request, PRODUCT.waterpark);
+    const confirm = await ticketsToBilling(page, options, { Adult: 1 });
     await fillBilling(confirm);
     const statusRequests = watchStatusRequests(page);
     const payment = await proceedToPayment(page, confirm);
@@ -410,12 +423,8 @@ test.describe('booking', () => {
   });
 
   test('a double tap on "Proceed" with a slow backend creates one order', async ({ page, demo, request }) => {
-    const name = await productName(request, PRODUCT.waterpark);
-    await chooseCampsite(page, demo);
-    await bookNow(await openFromList(page, name));
-    const options = page.locator('tarvo-ticket-options-page');
-    await addTickets(options, { Adult: 1 });
-    const confirm = await continueToBilling(page, options);
+    const options = await startTicketBooking(page, demo, request, PRODUCT.waterpark);
+    const confirm = await ticketsToBilling(page, options, { Adult: 1 });
     await fillBilling(confirm);
     await demo.control('faults', { route: 'POST /orders', latency: 2_000 });
     const posts: string[] = [];
@@ -451,12 +460,8 @@ test.describe('booking', () => {
   });
 
   test('billing details: error texts after an edit, the e-mail keyboard, invalid fields outlined', async ({ page, demo, request }) => {
-    const name = await productName(request, PRODUCT.waterpark);
-    await chooseCampsite(page, demo);
-    await bookNow(await openFromList(page, name));
-    const options = page.locator('tarvo-ticket-options-page');
-    await addTickets(options, { Adult: 1 });
-    const confirm = await continueToBilling(page, options);
+    const options = await startTicketBooking(page, demo, request, PRODUCT.waterpark);
+    const confirm = await ticketsToBilling(page, options, { Adult: 1 });
 
     // Nobody is logged in: three empty fields, outlined as invalid, and no error text yet.
     await expect(confirm.locator('.field.invalid')).toHaveCount(3);
@@ -483,12 +488,8 @@ test.describe('booking', () => {
   });
 
   test('the terms of use open from the billing details and lead back', async ({ page, demo, request }) => {
-    const name = await productName(request, PRODUCT.waterpark);
-    await chooseCampsite(page, demo);
-    await bookNow(await openFromList(page, name));
-    const options = page.locator('tarvo-ticket-options-page');
-    await addTickets(options, { Child: 1 });
-    const confirm = await continueToBilling(page, options);
+    const options = await startTicketBooking(page, demo, request, PRODUCT.waterpark);
+    const confirm = await ticketsToBilling(page, options, { Child: 1 });
     await fillBilling(confirm);
     await confirm.getByText('Terms of Use', { exact: true }).click();
 

@@ -1,6 +1,7 @@
-import type { APIRequestContext, Page, Route } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { type Campsite, campsiteDirectory, enterCampsite } from './helpers/app';
 
 // Requests of the app go to the backend directly, never through a service worker, so that the
 // routes below see them.
@@ -13,18 +14,6 @@ interface InfoPageRecord {
   image: string;
 }
 
-interface CampsiteRecord {
-  id: number | string;
-  name: string;
-  logo: string;
-}
-
-async function firstCampsite(request: APIRequestContext): Promise<CampsiteRecord> {
-  const res = await request.get('/api/v1/campsite');
-  expect(res.ok()).toBe(true);
-  const { data } = (await res.json()) as { data: CampsiteRecord[] };
-  return data[0];
-}
 
 /** Answers every info-pages request with `pages`. */
 async function servePages(page: Page, pages: InfoPageRecord[]): Promise<void> {
@@ -37,11 +26,8 @@ async function servePages(page: Page, pages: InfoPageRecord[]): Promise<void> {
   );
 }
 
-async function openInfoTab(page: Page, campsite: CampsiteRecord): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Choose campsite' }).click();
-  await page.getByText(campsite.name, { exact: true }).first().click();
-  await expect(page.locator('ion-tab-bar')).toBeVisible({ timeout: 20_000 });
+async function openInfoTab(page: Page, campsite: Campsite): Promise<void> {
+  await enterCampsite(page, campsite.name);
   await page.locator('ion-tab-button[data-tab="info"]').click();
   await expect(categoriesScreen(page).getByText('Our Services & Facilities')).toBeVisible();
 }
@@ -56,7 +42,7 @@ test('categories with one and with several pages lead to the page and to the lis
   page,
   request,
 }) => {
-  const campsite = await firstCampsite(request);
+  const campsite = (await campsiteDirectory(request))[0];
   await servePages(page, [
     { category: 'Poolarea', title: 'Indoor pool', description: '<p>Heated all year.</p>', image },
     { category: 'Poolarea', title: 'Outdoor pool', description: '<p>Open from May.</p>', image },
@@ -110,7 +96,7 @@ test('a campsite without information pages shows the title and the address only'
   page,
   request,
 }) => {
-  const campsite = await firstCampsite(request);
+  const campsite = (await campsiteDirectory(request))[0];
   await servePages(page, []);
   await openInfoTab(page, campsite);
   const categories = categoriesScreen(page);

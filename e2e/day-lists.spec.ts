@@ -1,30 +1,15 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { type DemoBackend, expect, test } from './fixtures';
+import { expect, test } from './fixtures';
+import { type Campsite, campsiteDirectory, enterCampsite, fixDemoTime } from './helpers/app';
 
 const DAY = '2026-06-10';
 const TOMORROW = '2026-06-11';
 
-interface Campsite {
-  id: number;
-  name: string;
-  latitude: number;
-  longitude: number;
-}
-
-async function fixTime(page: Page, demo: DemoBackend): Promise<void> {
-  await demo.control('settings', { day: DAY, time: '10:00' });
-  const answer = (await (await fetch(`${demo.url}/__demo/settings`)).json()) as { now: string };
-  await page.clock.install({ time: new Date(answer.now) });
-}
-
+/** Enters the campsite at `index` of the directory; resolves with it. */
 async function chooseCampsite(page: Page, index = 0): Promise<Campsite> {
-  const res = await page.request.get('/api/v1/campsite');
-  const campsite = ((await res.json()) as { data: Campsite[] }).data[index];
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Choose campsite' }).click();
-  await page.getByText(campsite.name, { exact: true }).first().click();
-  await expect(page.locator('ion-tab-bar')).toBeVisible({ timeout: 20_000 });
+  const campsite = (await campsiteDirectory(page.request))[index];
+  await enterCampsite(page, campsite.name);
   return campsite;
 }
 
@@ -52,7 +37,7 @@ function shows(title: string, name: string): boolean {
 }
 
 test.beforeEach(async ({ page, demo }) => {
-  await fixTime(page, demo);
+  await fixDemoTime(page, demo, DAY);
 });
 
 test("the tickets & tours tab lists a chosen day's tickets and each tour departure near the campsite", async ({

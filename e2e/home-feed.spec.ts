@@ -1,26 +1,17 @@
 import type { Page } from '@playwright/test';
 
 import { LOADINGCONFIG } from '../src/constants/loading-config';
-import { type DemoBackend, expect, test } from './fixtures';
+import { expect, test } from './fixtures';
+import { campsiteDirectory, enterCampsite, fixDemoTime } from './helpers/app';
 
 /** The day the backend and the browser agree on. */
 const DAY = '2026-06-10';
 
-/** Fixes the backend's clock to DAY 10:00 and starts the browser's clock at the same instant. */
-async function fixTime(page: Page, demo: DemoBackend): Promise<void> {
-  await demo.control('settings', { day: DAY, time: '10:00' });
-  const answer = (await (await fetch(`${demo.url}/__demo/settings`)).json()) as { now: string };
-  await page.clock.install({ time: new Date(answer.now) });
-}
-
+/** Enters the campsite at `index` of the directory; resolves with its name. */
 async function chooseCampsite(page: Page, index = 0): Promise<string> {
-  const res = await page.request.get('/api/v1/campsite');
-  const { data } = (await res.json()) as { data: { name: string }[] };
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Choose campsite' }).click();
-  await page.getByText(data[index].name, { exact: true }).first().click();
-  await expect(page.locator('ion-tab-bar')).toBeVisible({ timeout: 20_000 });
-  return data[index].name;
+  const { name } = (await campsiteDirectory(page.request))[index];
+  await enterCampsite(page, name);
+  return name;
 }
 
 function days(page: Page) {
@@ -68,7 +59,7 @@ function addDays(day: string, n: number): string {
 }
 
 test.beforeEach(async ({ page, demo }) => {
-  await fixTime(page, demo);
+  await fixDemoTime(page, demo, DAY);
 });
 
 test('shows today and tomorrow whole and later days cut, with the control to show more', async ({ page }) => {

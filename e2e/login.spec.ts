@@ -1,6 +1,5 @@
-import type { Page } from '@playwright/test';
-
 import { expect, test } from './fixtures';
+import { logIn, openLogin, openMenu, submitLogin } from './helpers/app';
 
 // Every journey starts on a freshly reset demo backend (no faults left from an earlier journey).
 test.beforeEach(({ demo }) => {
@@ -38,30 +37,17 @@ const BOOKINGS = [
   },
 ] as const;
 
-async function openLogin(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Login here' }).click();
-  await expect(page.getByRole('heading', { name: 'Login to view your bookingdetails' })).toBeVisible();
-}
-
-async function submit(page: Page, booking: string, customer: string): Promise<void> {
-  await page.getByPlaceholder('Booking number').fill(booking);
-  await page.getByPlaceholder('Customer number').fill(customer);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-}
-
 for (const b of BOOKINGS) {
   test(`logging in with booking ${b.booking} (${b.company}) opens the tab shell and the menu shows the user`, async ({
     page,
   }) => {
     await openLogin(page);
-    await submit(page, b.booking, b.customer);
+    await submitLogin(page, b.booking, b.customer);
     await expect(page.getByText('Successfully logged in!')).toBeVisible();
     await expect(page.locator('ion-tab-bar')).toBeVisible({ timeout: 20_000 });
     await expect(page.getByText('Successfully logged in!')).toHaveCount(0);
 
-    await page.getByRole('button', { name: 'Menu' }).first().click();
-    const menu = page.locator('ion-menu');
+    const menu = await openMenu(page);
     await expect(menu.getByText(b.campsite, { exact: true })).toBeVisible();
     await expect(menu.getByText(b.name, { exact: true })).toBeVisible();
     await expect(menu.getByText(b.company, { exact: true })).toBeVisible();
@@ -88,12 +74,9 @@ for (const b of BOOKINGS) {
 }
 
 test('the voucher opens while offline: it is written from what the login sent', async ({ page, context }) => {
-  await openLogin(page);
-  await submit(page, '48213907', '55120');
-  await expect(page.locator('ion-tab-bar')).toBeVisible({ timeout: 20_000 });
+  await logIn(page, '48213907', '55120');
   await context.setOffline(true);
-  await page.getByRole('button', { name: 'Menu' }).first().click();
-  const voucher = page.locator('ion-menu').getByText('Booking Voucher', { exact: true });
+  const voucher = (await openMenu(page)).getByText('Booking Voucher', { exact: true });
   const [tab] = await Promise.all([page.waitForEvent('popup'), voucher.click()]);
   expect(tab.url()).toMatch(/^blob:/);
   // Twice in a row: the file is written anew and opens again.
@@ -106,7 +89,7 @@ test('a booking whose campsite is missing shows "Invalid login" and stays on the
   page,
 }) => {
   await openLogin(page);
-  await submit(page, '99999001', '12345');
+  await submitLogin(page, '99999001', '12345');
   await expect(page.getByText('Invalid login')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByRole('heading', { name: 'Login to view your bookingdetails' })).toBeVisible();
   await expect(page.locator('ion-tab-bar')).toHaveCount(0);
@@ -115,7 +98,7 @@ test('a booking whose campsite is missing shows "Invalid login" and stays on the
 
 test('numbers the operator does not know show "Invalid login"', async ({ page }) => {
   await openLogin(page);
-  await submit(page, '48213907', '00000');
+  await submitLogin(page, '48213907', '00000');
   await expect(page.getByText('Invalid login')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeEnabled();
 });

@@ -1,55 +1,12 @@
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { campsiteDirectory, chooseCampsite, enterCampsite, logIn, openMenu, waitForOfflineShell } from './helpers/app';
 
 // Every journey starts on a freshly reset demo backend (no faults left from an earlier journey).
 test.beforeEach(({ demo }) => {
   void demo;
 });
-
-/**
- * Waits until the service worker controls the page and holds every file of the app shell (screens that
- * load on demand included), as the installed app has them offline.
- */
-async function waitForOfflineShell(page: Page): Promise<void> {
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async () => {
-          const manifest = (await (await fetch('/ngsw.json?check', { cache: 'no-store' })).json()) as {
-            assetGroups: { name: string; urls: string[] }[];
-          };
-          const urls = manifest.assetGroups.find((group) => group.name === 'app')?.urls ?? [];
-          const name = (await caches.keys()).find((key) => key.endsWith(':assets:app:cache'));
-          if (!name) return 'no cache yet';
-          const cache = await caches.open(name);
-          const missing: string[] = [];
-          for (const url of urls) if (!(await cache.match(url))) missing.push(url);
-          return missing.length === 0 ? 'complete' : `missing ${missing.join(', ')}`;
-        }),
-      { timeout: 30_000 },
-    )
-    .toBe('complete');
-}
-
-async function directory(request: APIRequestContext): Promise<{ name: string }[]> {
-  const res = await request.get('/api/v1/campsite');
-  return ((await res.json()) as { data: { name: string }[] }).data;
-}
-
-async function chooseCampsite(page: Page, name: string): Promise<void> {
-  await page.getByRole('button', { name: 'Choose campsite' }).click();
-  await page.getByRole('button', { name, exact: true }).click();
-  await expect(page.locator('ion-tab-bar')).toBeVisible({ timeout: 20_000 });
-}
-
-async function openMenu(page: Page): Promise<Locator> {
-  await page.getByRole('button', { name: 'Menu' }).first().click();
-  const menu = page.locator('ion-menu');
-  await expect(menu).toHaveClass(/show-menu/);
-  return menu;
-}
 
 async function entries(menu: Locator): Promise<string[]> {
   return (await menu.locator('ion-item, ion-button').allTextContents()).map((t) => t.trim());
@@ -63,9 +20,8 @@ test.describe('online', () => {
     page,
     request,
   }) => {
-    const [first, second] = await directory(request);
-    await page.goto('/');
-    await chooseCampsite(page, first.name);
+    const [first, second] = await campsiteDirectory(request);
+    await enterCampsite(page, first.name);
 
     let menu = await openMenu(page);
     await expect(menu.locator('img[src="images/tarvo-logo-light.png"]')).toBeVisible();
@@ -92,13 +48,12 @@ test.describe('online', () => {
     context,
     request,
   }) => {
-    const [campsite] = await directory(request);
+    const [campsite] = await campsiteDirectory(request);
     // The feedback site is not part of the demo: answer it locally.
     await context.route('https://tarvo.app/**', (route) =>
       route.fulfill({ contentType: 'text/html', body: '<h1>Feedback</h1>' }),
     );
-    await page.goto('/');
-    await chooseCampsite(page, campsite.name);
+    await enterCampsite(page, campsite.name);
     const menu = await openMenu(page);
     const [popup] = await Promise.all([
       page.waitForEvent('popup'),
@@ -111,13 +66,8 @@ test.describe('online', () => {
     page,
     request,
   }) => {
-    const [campsite] = await directory(request);
-    await page.goto('/');
-    await page.getByRole('button', { name: 'Login here' }).click();
-    await page.getByPlaceholder('Booking number').fill('48213907');
-    await page.getByPlaceholder('Customer number').fill('55120');
-    await page.getByRole('button', { name: 'Login', exact: true }).click();
-    await expect(page.locator('ion-tab-bar')).toBeVisible({ timeout: 20_000 });
+    const [campsite] = await campsiteDirectory(request);
+    await logIn(page, '48213907', '55120');
 
     let menu = await openMenu(page);
     await menu.getByText('Log out', { exact: true }).click();
@@ -141,9 +91,8 @@ test('offline: "Choose location", "Give Tarvo feedback" and "Log in" are disable
   context,
   request,
 }) => {
-  const [campsite] = await directory(request);
-  await page.goto('/');
-  await chooseCampsite(page, campsite.name);
+  const [campsite] = await campsiteDirectory(request);
+  await enterCampsite(page, campsite.name);
   // The help screens load on demand: offline they come from the service worker.
   await waitForOfflineShell(page);
   await context.setOffline(true);

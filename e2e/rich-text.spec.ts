@@ -1,6 +1,7 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { campsiteDirectory, enterCampsite } from './helpers/app';
 
 // Requests of the app go to the backend directly, never through a service worker, so that the
 // route below sees them.
@@ -21,13 +22,6 @@ const HOSTILE =
   '<a href="javascript:window.__hostile.push(\'href\')">Open me</a>' +
   '<p><a href="mailto:desk@example.com">Mail us</a></p>';
 
-async function firstCampsiteName(request: APIRequestContext): Promise<string> {
-  const res = await request.get('/api/v1/campsite');
-  expect(res.ok()).toBe(true);
-  const { data } = (await res.json()) as { data: { name: string }[] };
-  return data[0].name;
-}
-
 async function openHostilePage(page: Page, campsiteName: string): Promise<void> {
   await page.addInitScript(() => {
     window.__hostile = [];
@@ -42,10 +36,7 @@ async function openHostilePage(page: Page, campsiteName: string): Promise<void> 
       }),
     }),
   );
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Choose campsite' }).click();
-  await page.getByText(campsiteName, { exact: true }).first().click();
-  await expect(page.locator('ion-tab-bar')).toBeVisible({ timeout: 20_000 });
+  await enterCampsite(page, campsiteName);
   await page.locator('ion-tab-button[data-tab="info"]').click();
   await page.locator('tarvo-campsite-info-categories-page ion-item', { hasText: 'Front desk' }).click();
   await expect(page.locator('tarvo-basic-page .rich-text')).toContainText('Welcome at the front desk.');
@@ -55,7 +46,7 @@ test('rich text of an info page keeps its text and loses scripts, handlers and j
   page,
   request,
 }) => {
-  await openHostilePage(page, await firstCampsiteName(request));
+  await openHostilePage(page, (await campsiteDirectory(request))[0].name);
   const rich = page.locator('tarvo-basic-page .rich-text');
   const tap = rich.getByText('Tap here', { exact: true });
   const badLink = rich.locator('a', { hasText: 'Open me' });

@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures';
+import { openWelcome } from './helpers/app';
 
 // Every journey starts on a freshly reset demo backend (no faults left from an earlier journey).
 test.beforeEach(({ demo }) => {
@@ -53,7 +54,6 @@ test('start-up with the backend failing but a fresh offline store goes on to the
   demo,
 }) => {
   await demo.control('faults', { route: 'GET /campsite', status: 500 });
-  await page.goto('/');
-  await expect(page.getByText('Make the most out of your holiday')).toBeVisible();
+  await openWelcome(page);
   await expect(page.getByRole('heading', { name: 'Content could not be loaded' })).toHaveCount(0);
 });

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { type DemoBackend, expect, test } from './fixtures';
+import { expect, test } from './fixtures';
+import { campsiteDirectory, enterCampsite, fixDemoTime, openFromMenu } from './helpers/app';
 
 const DAY = '2026-06-10';
 const TABS = [
@@ -11,23 +12,8 @@ const TABS = [
 ] as const;
 type TabKey = (typeof TABS)[number]['key'];
 
-async function fixTime(page: Page, demo: DemoBackend): Promise<void> {
-  await demo.control('settings', { day: DAY, time: '10:00' });
-  const answer = (await (await fetch(`${demo.url}/__demo/settings`)).json()) as { now: string };
-  await page.clock.install({ time: new Date(answer.now) });
-}
-
 async function campsiteNames(page: Page): Promise<string[]> {
-  const res = await page.request.get('/api/v1/campsite');
-  return ((await res.json()) as { data: { name: string }[] }).data.map((c) => c.name);
-}
-
-async function chooseCampsite(page: Page, index = 0): Promise<void> {
-  const names = await campsiteNames(page);
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Choose campsite' }).click();
-  await page.getByText(names[index], { exact: true }).first().click();
-  await expect(page.locator('ion-tab-bar')).toBeVisible({ timeout: 20_000 });
+  return (await campsiteDirectory(page.request)).map((c) => c.name);
 }
 
 function tabButton(page: Page, key: TabKey): Locator {
@@ -48,16 +34,9 @@ async function selectTab(page: Page, key: TabKey): Promise<void> {
   await expect(stack(page, key)).toBeVisible();
 }
 
-/** Opens the side menu of the visible screen and picks an entry. */
-async function openFromMenu(page: Page, key: TabKey, entry: string): Promise<void> {
-  await topScreen(page, key).getByRole('button', { name: 'Menu' }).click();
-  const menu = page.locator('ion-menu');
-  await menu.getByText(entry, { exact: true }).click();
-}
-
 test.beforeEach(async ({ page, demo }) => {
-  await fixTime(page, demo);
-  await chooseCampsite(page);
+  await fixDemoTime(page, demo, DAY);
+  await enterCampsite(page, (await campsiteNames(page))[0]);
 });
 
 test('starts on "Home": it alone cannot be tapped, every tab is drawn at full opacity', async ({ page }) => {
@@ -132,7 +111,7 @@ test('the home feed keeps its scroll position across tab switches', async ({ pag
 });
 
 test('after a screen of the side menu is closed, the home feed loads on scroll again', async ({ page }) => {
-  await openFromMenu(page, 'home', 'Help & contact');
+  await openFromMenu(page, 'Help & contact', topScreen(page, 'home'));
   const help = page.locator('tarvo-helpinfo-list-page');
   await expect(help).toBeVisible();
   await help.getByRole('button', { name: 'Back' }).click();
@@ -163,7 +142,7 @@ test('a campsite change from the side menu returns every tab to today', async ({
   const tabsPage = page.locator('tarvo-tabs');
   await expect(tabsPage).toHaveCount(1);
 
-  await openFromMenu(page, 'home', 'Choose location');
+  await openFromMenu(page, 'Choose location', topScreen(page, 'home'));
   await page.getByText(names[1], { exact: true }).first().click();
   await expect(page.locator('tarvo-choose-campsite-page')).toHaveCount(0, { timeout: 20_000 });
 

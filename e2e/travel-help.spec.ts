@@ -2,6 +2,7 @@ import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
 import { HELPDATA } from '../src/constants/help-data';
 import { expect, test } from './fixtures';
+import { campsiteDirectory, enterCampsite, logIn, openFromMenu } from './helpers/app';
 
 /** The demo bookings of the two partner operators (server/README.md). */
 const OPERATOR_BOOKINGS = [
@@ -47,36 +48,6 @@ async function shownText(page: Page, html: string): Promise<string> {
 
 async function entries(list: Locator): Promise<string[]> {
   return (await list.locator('ion-item').allTextContents()).map((t) => t.trim());
-}
-
-async function openWelcome(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByText('Make the most out of your holiday')).toBeVisible();
-}
-
-async function logIn(page: Page, bookingNumber: string, customerNumber: string): Promise<void> {
-  await openWelcome(page);
-  await page.getByRole('button', { name: 'Login here' }).click();
-  await page.getByPlaceholder('Booking number').fill(bookingNumber);
-  await page.getByPlaceholder('Customer number').fill(customerNumber);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await expect(page.locator('ion-tab-bar')).toBeVisible({ timeout: 20_000 });
-}
-
-async function chooseFirstCampsite(page: Page, request: APIRequestContext): Promise<void> {
-  const res = await request.get('/api/v1/campsite');
-  const { data } = (await res.json()) as { data: { name: string }[] };
-  await openWelcome(page);
-  await page.getByRole('button', { name: 'Choose campsite' }).click();
-  await page.getByText(data[0].name, { exact: true }).first().click();
-  await expect(page.locator('ion-tab-bar')).toBeVisible({ timeout: 20_000 });
-}
-
-async function openFromMenu(page: Page, entry: 'Travel Info' | 'Help & contact'): Promise<void> {
-  await page.getByRole('button', { name: 'Menu' }).click();
-  const menu = page.locator('ion-menu');
-  await menu.getByText(entry, { exact: true }).click();
-  await expect(menu).not.toHaveClass(/show-menu/);
 }
 
 /** Waits until the service worker has every app file cached, so that screens loaded on demand open offline. */
@@ -184,7 +155,7 @@ test.describe('help and contact', () => {
   }, info) => {
     const help = await backendPages(request, 'help');
     expect(help.length).toBeGreaterThan(0);
-    await chooseFirstCampsite(page, request);
+    await enterCampsite(page, (await campsiteDirectory(request))[0].name);
     await openFromMenu(page, 'Help & contact');
 
     const list = page.locator('tarvo-helpinfo-list-page');

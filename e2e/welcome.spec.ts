@@ -1,56 +1,12 @@
-import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { campsiteDirectory, chooseCampsite, enterCampsite, openChooser, openWelcome, waitForOfflineShell } from './helpers/app';
 
 // Every journey starts on a freshly reset demo backend (no faults left from an earlier journey).
 test.beforeEach(({ demo }) => {
   void demo;
 });
-
-/** The campsite directory as the backend serves it. */
-async function directory(request: APIRequestContext): Promise<{ id: number | string; name: string }[]> {
-  const res = await request.get('/api/v1/campsite');
-  expect(res.ok()).toBe(true);
-  return ((await res.json()) as { data: { id: number | string; name: string }[] }).data;
-}
-
-async function openWelcome(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByText('Make the most out of your holiday')).toBeVisible();
-}
-
-async function chooseCampsite(page: Page, name: string): Promise<void> {
-  await page.getByRole('button', { name: 'Choose campsite' }).click();
-  await expect(page.getByRole('heading', { name: 'Choose the campsite you are visiting' })).toBeVisible();
-  await page.getByRole('button', { name, exact: true }).click();
-  await expect(page.locator('ion-tab-bar')).toBeVisible({ timeout: 20_000 });
-}
-
-/**
- * Waits until the service worker controls the page and holds every file of the app shell, so that the
- * app can be started again without a connection.
- */
-async function waitForOfflineShell(page: Page): Promise<void> {
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async () => {
-          const manifest = (await (await fetch('/ngsw.json?check', { cache: 'no-store' })).json()) as {
-            assetGroups: { name: string; urls: string[] }[];
-          };
-          const urls = manifest.assetGroups.find((group) => group.name === 'app')?.urls ?? [];
-          const name = (await caches.keys()).find((key) => key.endsWith(':assets:app:cache'));
-          if (!name) return 'no cache yet';
-          const cache = await caches.open(name);
-          const missing: string[] = [];
-          for (const url of urls) if (!(await cache.match(url))) missing.push(url);
-          return missing.length === 0 ? 'complete' : `missing ${missing.join(', ')}`;
-        }),
-      { timeout: 30_000 },
-    )
-    .toBe('complete');
-}
 
 /** The id of the current campsite as the offline cache holds it (undefined until stored). */
 async function storedCampsiteId(page: Page): Promise<unknown> {
@@ -91,7 +47,7 @@ test.describe('without the offline shell', () => {
     context,
     request,
   }) => {
-    const [first, second] = await directory(request);
+    const [first, second] = await campsiteDirectory(request);
     await openWelcome(page);
     await expect(page.getByText('Login with your tour provider informations')).toBeVisible();
     await chooseCampsite(page, second.name);
@@ -111,8 +67,7 @@ test.describe('without the offline shell', () => {
     context,
   }) => {
     await openWelcome(page);
-    await page.getByRole('button', { name: 'Choose campsite' }).click();
-    await expect(page.getByRole('heading', { name: 'Choose the campsite you are visiting' })).toBeVisible();
+    await openChooser(page);
     await context.setOffline(true);
     await expect(page.getByText('Lost internet connection')).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Choose the campsite you are visiting' })).toHaveCount(0);
@@ -121,7 +76,7 @@ test.describe('without the offline shell', () => {
 
   test('"Go back" returns from the chooser to the welcome screen', async ({ page }) => {
     await openWelcome(page);
-    await page.getByRole('button', { name: 'Choose campsite' }).click();
+    await openChooser(page);
     await page.getByRole('button', { name: 'Go back' }).click();
     await expect(page.getByRole('heading', { name: 'Choose the campsite you are visiting' })).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Choose campsite' })).toBeVisible();
@@ -157,9 +112,8 @@ test.describe('with the offline shell', () => {
     context,
     request,
   }) => {
-    const [campsite] = await directory(request);
-    await openWelcome(page);
-    await chooseCampsite(page, campsite.name);
+    const [campsite] = await campsiteDirectory(request);
+    await enterCampsite(page, campsite.name);
     await expect.poll(() => storedCampsiteId(page)).toEqual(campsite.id);
     await waitForOfflineShell(page);
 
