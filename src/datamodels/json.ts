@@ -25,19 +25,3 @@ export function isPresent(value: unknown): boolean {
 export function imageAddress(path: unknown): string | undefined {
   return isPresent(path) ? ENVIRONMENT.imageUrl + String(path) : undefined;
 }
-
-/** A clock time as text (HH:MM), or undefined for anything that is not a non-empty text. */
-export function clockTime(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
-}
-
-/**
- * Order of two optional HH:MM texts: ascending as text, a missing time after every present one.
- * Returns 0 when both are missing or equal, so a stable sort keeps their order.
- */
-export function compareClockTimes(a: string | undefined, b: string | undefined): number {
-  if (a === b) return 0;
-  if (a === undefined) return 1;
-  if (b === undefined) return -1;
-  return a < b ? -1 : 1;
-}

@@ -2,8 +2,8 @@ import { Injectable, inject } from '@angular/core';
 
 import { CampsiteActivityDatamodel } from '../datamodels/campsite/campsite-activity-datamodel';
 import { CampsiteInfoDatamodel } from '../datamodels/campsite/campsite-info-datamodel';
-import { clockTime, compareClockTimes, isJsonObject } from '../datamodels/json';
-import { dayKey } from '../utilities/day';
+import { isJsonObject } from '../datamodels/json';
+import { clockTimeOf, compareTimeSpans, dayKey, sameLocalDay, stillToCome } from '../utilities/day';
 import { devLog } from '../utilities/dev-log';
 import { APIProvider } from './api';
 import { loadDay } from './day-load';
@@ -11,35 +11,6 @@ import { CampsiteProvider } from './campsite';
 import { EventProvider } from './event';
 import { StorageProvider } from './storage';
 import { UserProfileProvider } from './user-profile';
-
-/** The local clock time of `date` as HH:MM (24-hour, two digits each). */
-export function clockTimeOf(date: Date): string {
-  return `${String(date.getHours()).padStart(2, '0')}:${String(date.getMinutes()).padStart(2, '0')}`;
-}
-
-/** True when `a` and `b` fall on the same local calendar day. */
-export function sameLocalDay(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
-}
-
-/** An activity is still of interest at `now` (HH:MM) while it has not ended, or has not started. */
-export function activityRelevant(record: Record<string, unknown>, now: string): boolean {
-  const end = clockTime(record['endTime']);
-  const start = clockTime(record['startTime']);
-  return (end !== undefined && now < end) || (start !== undefined && now < start);
-}
-
-/**
- * Order of a day's activities: by start time, then by end time (HH:MM text). An activity without a start
- * time goes after those with one, one without an end time after those with one of the same start;
- * otherwise the order sent is kept.
- */
-export function compareActivities(a: CampsiteActivityDatamodel, b: CampsiteActivityDatamodel): number {
-  return (
-    compareClockTimes(clockTime(a.startTime), clockTime(b.startTime)) ||
-    compareClockTimes(clockTime(a.endTime), clockTime(b.endTime))
-  );
-}
 
 /** The current campsite's activities and info posts, day by day. */
 @Injectable({ providedIn: 'root' })
@@ -145,7 +116,7 @@ export class CampsitePostProvider {
     }
     for (const element of asList(record['activities'])) {
       if (!isJsonObject(element)) continue;
-      if (today && !activityRelevant(element, time)) continue;
+      if (today && !stillToCome(element, time)) continue;
       try {
         // A copy carries the day: the record itself stays as received, also in the cache queue.
         activities.push(new CampsiteActivityDatamodel({ ...element, date: day }));
@@ -153,7 +124,9 @@ export class CampsitePostProvider {
         // Skipped: cannot be built.
       }
     }
-    if (activities.length > 1) activities.sort(compareActivities);
+    // By start time, then end time; one without a start time goes after those with one, one without an
+    // end time after those with one of the same start; otherwise the order sent is kept.
+    if (activities.length > 1) activities.sort(compareTimeSpans);
   }
 
   private listOf<T>(map: Map<string, T[]>, key: string): T[] {

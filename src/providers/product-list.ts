@@ -1,13 +1,12 @@
 import { Injectable, inject } from '@angular/core';
 
 import { LOADINGCONFIG } from '../constants';
-import { clockTime, compareClockTimes, isJsonObject } from '../datamodels/json';
+import { isJsonObject } from '../datamodels/json';
 import { ProductDatamodel, TicketDatamodel, TourDatamodel, TourDepartureDatemodel } from '../datamodels/product/product-datamodel';
-import { dayKey } from '../utilities/day';
+import { clockTime, clockTimeOf, compareTimeSpans, dayKey, sameLocalDay, stillToCome } from '../utilities/day';
 import { devLog } from '../utilities/dev-log';
 import { APIProvider } from './api';
 import { loadDay } from './day-load';
-import { clockTimeOf, sameLocalDay } from './campsite-post';
 import { EventProvider } from './event';
 import { StorageProvider } from './storage';
 import { UserProfileProvider } from './user-profile';
@@ -17,13 +16,6 @@ export type ProductListItem = TicketDatamodel | TourDepartureDatemodel;
 const TWO_HOURS_MS = 2 * 60 * 60 * 1000;
 /** From this clock time on, no tour of the current day is listed. */
 const LAST_TOUR_LISTING = '22:00';
-
-/** A ticket is still of interest at `now` (HH:MM) while its opening hours have not ended, or not begun. */
-export function ticketRelevant(ticket: ProductDatamodel, now: string): boolean {
-  const end = clockTime(ticket.endTime);
-  const start = clockTime(ticket.startTime);
-  return (end !== undefined && now < end) || (start !== undefined && now < start);
-}
 
 /**
  * A tour of the current day is listed only when it starts more than two hours from `now`, that moment
@@ -46,12 +38,7 @@ function timesOf(item: ProductListItem): ProductDatamodel {
  * listed, so the departures of one tour stay in the order sent.
  */
 export function compareItems(a: ProductListItem, b: ProductListItem): number {
-  const first = timesOf(a);
-  const second = timesOf(b);
-  return (
-    compareClockTimes(clockTime(first.startTime), clockTime(second.startTime)) ||
-    compareClockTimes(clockTime(first.endTime), clockTime(second.endTime))
-  );
+  return compareTimeSpans(timesOf(a), timesOf(b));
 }
 
 /** Bookable tickets and tour departures around the current campsite, day by day. */
@@ -153,7 +140,8 @@ export class ProductListProvider {
         if (today && !tourRelevant(product, now)) continue;
         items.push(...product.departures);
       } else {
-        if (today && !ticketRelevant(product, time)) continue;
+        // A ticket is still of interest while its opening hours have not ended, or not begun.
+        if (today && !stillToCome(product, time)) continue;
         items.push(product);
       }
     }

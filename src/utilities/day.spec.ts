@@ -1,4 +1,6 @@
-import { addDays, dayKey, queryDate } from './day';
+import { addDays, calendarDaysBetween, dayKey, queryDate } from './day';
+
+const env = (globalThis as unknown as { process: { env: Record<string, string | undefined> } }).process.env;
 
 describe('day helpers', () => {
   it.each([
@@ -24,5 +26,33 @@ describe('day helpers', () => {
     const moved = addDays(new Date(2018, 2, 5, 0, 30), 24);
     expect(dayKey(moved)).toBe('2018_03_29');
     expect([moved.getHours(), moved.getMinutes()]).toEqual([0, 30]);
+  });
+
+  describe('counting calendar days in Los Angeles', () => {
+    let zone: string | undefined;
+    beforeEach(() => {
+      zone = env['TZ'];
+      env['TZ'] = 'America/Los_Angeles';
+    });
+    afterEach(() => {
+      if (zone === undefined) delete env['TZ'];
+      else env['TZ'] = zone;
+    });
+
+    // Clocks go back on 4 November 2018 (a 25-hour day) and forward on 11 March 2018 (a 23-hour day).
+    // Local dates as [year, month, day, hours, minutes], built once the zone is set.
+    it.each([
+      ['across the day that is an hour longer', [2018, 9, 10, 12, 0], [2018, 10, 9, 12, 0], 30],
+      ['within the day that is an hour longer, 24 hours apart', [2018, 10, 4, 0, 30], [2018, 10, 4, 23, 30], 0],
+      ['over the day that is an hour shorter, under 24 hours apart', [2018, 2, 10, 23, 30], [2018, 2, 12, 0, 15], 2],
+      ['backwards', [2018, 10, 9, 12, 0], [2018, 9, 10, 12, 0], -30],
+      ['over a new year, a minute apart', [2018, 11, 31, 23, 59], [2019, 0, 1, 0, 0], 1],
+      ['on one day', [2018, 5, 1, 23, 59], [2018, 5, 1, 0, 0], 0],
+    ])('%s', (_name, [y1, m1, d1, h1, i1], [y2, m2, d2, h2, i2], days) => {
+      const from = new Date(y1, m1, d1, h1, i1);
+      const to = new Date(y2, m2, d2, h2, i2);
+      expect(calendarDaysBetween(from, to)).toBe(days);
+      expect(calendarDaysBetween(from.getTime(), to.getTime())).toBe(days);
+    });
   });
 });

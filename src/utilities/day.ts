@@ -1,4 +1,10 @@
-/** Local calendar days: the keys of the per-day tables and the dates of backend queries. */
+import { formatDate } from '@angular/common';
+
+/**
+ * Calendar days and clock times. Days are local calendar days (the keys of the per-day tables and the
+ * dates of backend queries), except the UTC dates that product schedules compare; clock times are
+ * HH:MM texts, compared as text.
+ */
 
 function two(n: number): string {
   return String(n).padStart(2, '0');
@@ -20,6 +26,11 @@ export function queryDate(date: Date | number): string {
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
 }
 
+/** YYYY-MM-DD of the UTC calendar date of `date`. */
+export function utcDateText(date: Date): string {
+  return `${String(date.getUTCFullYear()).padStart(4, '0')}-${two(date.getUTCMonth() + 1)}-${two(date.getUTCDate())}`;
+}
+
 /** The same local time of day `days` calendar days later (earlier when negative), across daylight-saving changes. */
 export function addDays(date: Date | number, days: number): Date {
   const d = toDate(date);
@@ -32,4 +43,73 @@ export function addDays(date: Date | number, days: number): Date {
     d.getSeconds(),
     d.getMilliseconds(),
   );
+}
+
+/** True when `a` and `b` fall on the same local calendar day. */
+export function sameLocalDay(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+}
+
+/**
+ * Local calendar days from the day of `from` to the day of `to` (negative when `to` is earlier),
+ * whatever the times of day: a day with a clock change counts as one day like any other.
+ */
+export function calendarDaysBetween(from: Date | number, to: Date | number): number {
+  const a = toDate(from);
+  const b = toDate(to);
+  // UTC midnights of the two calendar dates lie whole days apart: UTC has no clock changes.
+  const days = Date.UTC(b.getFullYear(), b.getMonth(), b.getDate()) - Date.UTC(a.getFullYear(), a.getMonth(), a.getDate());
+  return Math.round(days / 86_400_000);
+}
+
+/** A product's day as "dd MMM. yyyy" (05 Jul. 2018); "" when there is none or it cannot be read. */
+export function formatDay(date: Date | string | number | null | undefined): string {
+  if (date === null || date === undefined || date === '') return '';
+  try {
+    return formatDate(date, 'dd MMM. yyyy', 'en-US');
+  } catch {
+    return '';
+  }
+}
+
+/** The local clock time of `date` as HH:MM (24-hour, two digits each). */
+export function clockTimeOf(date: Date): string {
+  return `${two(date.getHours())}:${two(date.getMinutes())}`;
+}
+
+/** A clock time as text (HH:MM), or undefined for anything that is not a non-empty text. */
+export function clockTime(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+/**
+ * Order of two optional HH:MM texts: ascending as text, a missing time after every present one.
+ * Returns 0 when both are missing or equal, so a stable sort keeps their order.
+ */
+export function compareClockTimes(a: string | undefined, b: string | undefined): number {
+  if (a === b) return 0;
+  if (a === undefined) return 1;
+  if (b === undefined) return -1;
+  return a < b ? -1 : 1;
+}
+
+/** Anything with opening or running hours as sent: HH:MM texts, either of them possibly missing. */
+export interface TimeSpan {
+  startTime?: unknown;
+  endTime?: unknown;
+}
+
+/** Order of two spans: by start time, then by end time (each as `compareClockTimes`); 0 keeps the order. */
+export function compareTimeSpans(a: TimeSpan, b: TimeSpan): number {
+  return (
+    compareClockTimes(clockTime(a.startTime), clockTime(b.startTime)) ||
+    compareClockTimes(clockTime(a.endTime), clockTime(b.endTime))
+  );
+}
+
+/** A span is still of interest at `now` (HH:MM) while it has not ended, or has not begun. */
+export function stillToCome(span: TimeSpan, now: string): boolean {
+  const end = clockTime(span.endTime);
+  const start = clockTime(span.startTime);
+  return (end !== undefined && now < end) || (start !== undefined && now < start);
 }

@@ -12,6 +12,7 @@ import {
   viewChild,
 } from '@angular/core';
 
+import { addDays } from '../../utilities/day';
 import { AnimationHandle, StaticFunctions } from '../../utilities/static-functions';
 
 /** What the slider reports on every selection: the chosen day's instant, one entry of `dates`. */
@@ -25,20 +26,6 @@ const INITIAL_DAYS = 15;
 const SELECT_DELAY = 5;
 /** Duration of the centring animation, in ms. */
 const SCROLL_TIME = 300;
-
-/** The instant `n` calendar days after `base`, at the same wall-clock time of day. */
-function addCalendarDays(base: number, n: number): number {
-  const d = new Date(base);
-  return new Date(
-    d.getFullYear(),
-    d.getMonth(),
-    d.getDate() + n,
-    d.getHours(),
-    d.getMinutes(),
-    d.getSeconds(),
-    d.getMilliseconds(),
-  ).getTime();
-}
 
 /**
  * A horizontal strip of day buttons from today on, with month and year above it. A tap selects the
@@ -78,7 +65,7 @@ export class DateSliderComponent implements AfterViewInit, OnDestroy {
 
   constructor() {
     const today = Date.now();
-    for (let i = 0; i < INITIAL_DAYS; i++) this.dates.push(addCalendarDays(today, i));
+    for (let i = 0; i < INITIAL_DAYS; i++) this.dates.push(addDays(today, i).getTime());
     this.chosenDate = this.dates[0];
     this.currentDate = this.dates[0];
   }
@@ -154,7 +141,7 @@ export class DateSliderComponent implements AfterViewInit, OnDestroy {
     const first = this.dates[0];
     const firstDay = new Date(first).getDate();
     for (let i = 0; i < amount - 1; i++) {
-      const next = addCalendarDays(first, this.dates.length);
+      const next = addDays(first, this.dates.length).getTime();
       this.dates.push(next);
       this.limitReached = new Date(next).getDate() === firstDay;
       if (this.limitReached) break;

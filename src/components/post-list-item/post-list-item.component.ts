@@ -15,8 +15,8 @@ import { IconColorPipe } from '../../pipes/icon-color';
 import { IconPipe } from '../../pipes/icon';
 import { EventProvider } from '../../providers/event';
 import { UserProfileProvider } from '../../providers/user-profile';
+import { formatDay } from '../../utilities/day';
 import { PriceInput, ProductPriceComponent } from '../product-price/product-price.component';
-import { formatDay } from './format-day';
 
 /** Picture shown on every card while the device is offline. */
 export const OFFLINE_IMAGE = 'images/image-unavailable.jpg';

@@ -1,3 +1,4 @@
+import { utcDateText } from '../../utilities/day';
 import { JsonObject, imageAddress, isJsonObject, isPresent, requireObject } from '../json';
 import { ProductPriceDatamodel } from './product-price-datamodel';
 import { ScheduleDatamodel } from './schedule-datamodel';
@@ -198,14 +199,6 @@ export class TourDepartureDatemodel {
   time(): string {
     return this.product.openText;
   }
-}
-
-/** YYYY-MM-DD of the UTC calendar date of `date`. */
-export function utcDateText(date: Date): string {
-  const year = String(date.getUTCFullYear()).padStart(4, '0');
-  const month = String(date.getUTCMonth() + 1).padStart(2, '0');
-  const day = String(date.getUTCDate()).padStart(2, '0');
-  return `${year}-${month}-${day}`;
 }
 
 function isText(value: unknown): value is string {

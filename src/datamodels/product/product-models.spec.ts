@@ -1,6 +1,7 @@
 import { ENVIRONMENT } from '../../constants';
 import { departureRecord, priceRecord, scheduleRecord, stopRecord, ticketRecord, tourRecord, without } from '../../testing/records';
-import { TicketDatamodel, TourDatamodel, utcDateText } from './product-datamodel';
+import { utcDateText } from '../../utilities/day';
+import { TicketDatamodel, TourDatamodel } from './product-datamodel';
 import { ProductPriceDatamodel, discountPercent, readDecimal } from './product-price-datamodel';
 import { ScheduleDatamodel } from './schedule-datamodel';
 

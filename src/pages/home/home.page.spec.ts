@@ -261,8 +261,8 @@ describe('HomePage', () => {
       });
 
       it.each([
-        // Clocks put back on 25 October: day 30 lies 30 days and one hour after the start.
-        { from: [2026, 9, 1, 12], last: '2026_10_30' },
+        // Clocks put back on 25 October: day 30 lies 30 days and one hour after the start, and is loaded.
+        { from: [2026, 9, 1, 12], last: '2026_10_31' },
         // Clocks put forward on 29 March: day 30 lies an hour short of 30 days and is loaded.
         { from: [2026, 2, 10, 12], last: '2026_04_09' },
         { from: [2026, 5, 10, 12], last: '2026_07_10' },

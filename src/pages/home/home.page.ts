@@ -27,7 +27,7 @@ import { ProductProvider } from '../../providers/product';
 import { StorageProvider } from '../../providers/storage';
 import { ToastProvider } from '../../providers/toast';
 import { UserProfileProvider } from '../../providers/user-profile';
-import { addDays } from '../../utilities/day';
+import { TimeSpan, addDays, calendarDaysBetween, compareTimeSpans } from '../../utilities/day';
 import { devLog } from '../../utilities/dev-log';
 import { navOf } from '../../utilities/nav';
 import { ScreenOpener } from '../shared/screen-opener';
@@ -35,34 +35,14 @@ import { ScreenOpener } from '../shared/screen-opener';
 /** One entry of a feed day: an info post, an activity or a tour departure. */
 export type FeedEntry = CampsiteInfoDatamodel | CampsiteActivityDatamodel | TourDepartureDatemodel;
 
-/** Days past the start of the feed that are still loaded (today is day 0). */
+/** Calendar days past the start of the feed that are still loaded (today is day 0). */
 const FEED_WINDOW_DAYS = 30;
-const DAY_MS = 86_400_000;
 /** Delay between the connection coming back and the rebuild of the feed. */
 const ONLINE_RESTART_MS = 100;
 
-/** HH:MM texts compared as text; a missing time goes after every present one. */
-function compareTimes(a: string | undefined, b: string | undefined): number {
-  const hasA = !!a;
-  const hasB = !!b;
-  if (!hasA || !hasB) return hasA === hasB ? 0 : hasA ? -1 : 1;
-  return a < b ? -1 : a > b ? 1 : 0;
-}
-
-function startOf(entry: FeedEntry): string | undefined {
-  return entry.type === 'departure'
-    ? entry.product.startTime
-    : entry.type === 'activity'
-      ? entry.startTime
-      : undefined;
-}
-
-function endOf(entry: FeedEntry): string | undefined {
-  return entry.type === 'departure'
-    ? entry.product.endTime
-    : entry.type === 'activity'
-      ? entry.endTime
-      : undefined;
+/** The times an entry is sorted by: a departure has its tour's, an info post none. */
+function timesOf(entry: FeedEntry): TimeSpan {
+  return entry.type === 'departure' ? entry.product : entry.type === 'activity' ? entry : {};
 }
 
 /**
@@ -196,8 +176,8 @@ export class HomePage implements OnInit, OnDestroy {
     const started: Promise<void>[] = [];
     for (let index = 0; index < days; index++) {
       const date = addDays(startDate, index);
-      // Elapsed time, not calendar days: past a clock change day 30 may fall just outside the window.
-      if ((date.getTime() - this._currentDay) / DAY_MS > FEED_WINDOW_DAYS) {
+      // Calendar days, not elapsed time: a clock change inside the window moves no day out of it.
+      if (calendarDaysBetween(this._currentDay, date) > FEED_WINDOW_DAYS) {
         this._noMoreData = true;
         break;
       }
@@ -239,7 +219,7 @@ export class HomePage implements OnInit, OnDestroy {
     const infoA = a.type === 'info';
     const infoB = b.type === 'info';
     if (infoA || infoB) return infoA === infoB ? 0 : infoA ? -1 : 1;
-    return compareTimes(startOf(a), startOf(b)) || compareTimes(endOf(a), endOf(b));
+    return compareTimeSpans(timesOf(a), timesOf(b));
   }
 
   /** Whether a departure still has tickets; only departures are ever sold out here. */
