@@ -1,17 +1,12 @@
 import { Injectable, inject } from '@angular/core';
 
 import { CampsiteInfoPageDatamodel } from '../datamodels/campsite/campsite-info-page-datamodel';
-import { APIProvider } from './api';
-import { CampsiteProvider, CollectionFailure, buildEach, fetchCollection } from './campsite';
-import { StorageProvider } from './storage';
-import { UserProfileProvider } from './user-profile';
+import { CampsiteProvider } from './campsite';
+import { CollectionFailure, PageCollection } from './page-collection';
 
 /** The current campsite's info pages, grouped by category in ascending order. */
 @Injectable({ providedIn: 'root' })
-export class CampsiteInfopageProvider {
-  private readonly api = inject(APIProvider);
-  private readonly storage = inject(StorageProvider);
-  private readonly user = inject(UserProfileProvider);
+export class CampsiteInfopageProvider extends PageCollection {
   private readonly campsites = inject(CampsiteProvider);
 
   private _infoPages = new Map<string, CampsiteInfoPageDatamodel[]>();
@@ -35,13 +30,16 @@ export class CampsiteInfopageProvider {
     const campsite = this.campsites.currentCampsite;
     if (!campsite) throw 'Unable to fetch data' satisfies CollectionFailure;
     // The cache keeps the pages under the name of the campsite current at the start of the load.
+    // Without a name there is no entry to keep them under: a keyless read or write would take the whole table.
     const name = typeof campsite.name === 'string' && campsite.name !== '' ? campsite.name : undefined;
     const id = campsite.id;
-    const fetched = await fetchCollection(this.user.offline, () => this.api.getInfopages(id), this.storage, 'pages', name, true);
-    if (generation !== this._generation || fetched.records === null) return;
-    // Without a name there is no entry to keep them under (a keyless write would replace the whole table).
-    if (fetched.fromBackend && name !== undefined) this.storage.add('pages', fetched.records, name);
-    this._infoPages = groupByCategory(buildEach(fetched.records, (record) => new CampsiteInfoPageDatamodel(record)));
+    const pages = await this.fetchModels(
+      () => this.api.getInfopages(id),
+      name === undefined ? null : { table: 'pages', key: name },
+      (record) => new CampsiteInfoPageDatamodel(record),
+      () => generation !== this._generation,
+    );
+    if (pages) this._infoPages = groupByCategory(pages);
   }
 
   /** Empties the pages at once. */

@@ -1,18 +1,11 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable } from '@angular/core';
 
 import { HelpPageDatamodel } from '../datamodels/app/help-page-datamodel';
-import { APIProvider } from './api';
-import { buildEach, fetchCollection } from './campsite';
-import { StorageProvider } from './storage';
-import { UserProfileProvider } from './user-profile';
+import { PageCollection } from './page-collection';
 
 /** Downloaded help pages. */
 @Injectable({ providedIn: 'root' })
-export class HelpPageProvider {
-  private readonly api = inject(APIProvider);
-  private readonly storage = inject(StorageProvider);
-  private readonly user = inject(UserProfileProvider);
-
+export class HelpPageProvider extends PageCollection {
   private _pages: HelpPageDatamodel[] = [];
 
   /** The help pages in the order sent; empty before the first load and during a load. */
@@ -26,9 +19,7 @@ export class HelpPageProvider {
    */
   async LoadPages(): Promise<void> {
     this._pages = [];
-    const fetched = await fetchCollection(this.user.offline, () => this.api.getHelpPages(), this.storage, 'help');
-    if (fetched.records === null) return;
-    if (fetched.fromBackend) this.storage.add('help', fetched.records);
-    this._pages = buildEach(fetched.records, (record) => new HelpPageDatamodel(record));
+    const pages = await this.fetchModels(() => this.api.getHelpPages(), { table: 'help' }, (record) => new HelpPageDatamodel(record));
+    if (pages) this._pages = pages;
   }
 }

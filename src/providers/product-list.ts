@@ -1,15 +1,11 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable } from '@angular/core';
 
 import { LOADINGCONFIG } from '../constants';
 import { isJsonObject } from '../datamodels/json';
 import { ProductDatamodel, TicketDatamodel, TourDatamodel, TourDepartureDatemodel } from '../datamodels/product/product-datamodel';
-import { clockTime, clockTimeOf, compareTimeSpans, dayKey, sameLocalDay, stillToCome } from '../utilities/day';
-import { devLog } from '../utilities/dev-log';
-import { APIProvider } from './api';
-import { loadDay } from './day-load';
-import { EventProvider } from './event';
-import { StorageProvider } from './storage';
-import { UserProfileProvider } from './user-profile';
+import { clockTime, clockTimeOf, compareTimeSpans, sameLocalDay, stillToCome } from '../utilities/day';
+import { dataList } from './backend-or-cache';
+import { DayTable } from './day-table';
 
 export type ProductListItem = TicketDatamodel | TourDepartureDatemodel;
 
@@ -43,87 +39,35 @@ export function compareItems(a: ProductListItem, b: ProductListItem): number {
 
 /** Bookable tickets and tour departures around the current campsite, day by day. */
 @Injectable({ providedIn: 'root' })
-export class ProductListProvider {
-  private readonly api = inject(APIProvider);
-  private readonly storage = inject(StorageProvider);
-  private readonly user = inject(UserProfileProvider);
-
-  private _products = new Map<string, ProductListItem[]>();
-  /** Raised whenever all days are dropped; a load started under an older value is discarded. */
-  private _generation = 0;
-
-  constructor() {
-    // Attached before any screen exists, so the days are gone before screens hear of the same event.
-    inject(EventProvider).connectionChanged.subscribe((status) => {
-      if (status === 'online') this.reset();
-    });
-  }
-
-  /**
-   * Loads the day of `date` from the backend (queued for the cache) or else from the cache. Completes at
-   * once when the day is present (also while it is still loading); never fails. A day neither the backend
-   * nor the cache could give is absent afterwards.
-   */
-  async loadData(date: Date | number): Promise<void> {
-    const day = new Date(date instanceof Date ? date.getTime() : date);
-    const key = this.getKeyFromDate(day);
-    if (this._products.has(key)) return;
-    this._products.set(key, []);
-    const generation = this._generation;
-    const stale = () => generation !== this._generation;
-    try {
-      await loadDay({
-        key,
-        table: 'products',
-        storage: this.storage,
-        tryBackend: !this.user.offline,
-        fetch: () => this.api.getProducts(day, LOADINGCONFIG.LoadRange, this.user.location),
-        fromAnswer: (answer) => {
-          const data = isJsonObject(answer) ? answer['data'] : undefined;
-          return Array.isArray(data) ? data : undefined;
-        },
-        stale,
-        fill: (list) => this.populate(key, day, Array.isArray(list) ? list : []),
-        drop: () => this._products.delete(key),
-      });
-    } catch (error) {
-      devLog('Day products could not be loaded', key, error);
-    }
-  }
+export class ProductListProvider extends DayTable<ProductListItem[]> {
+  protected readonly table = 'products';
+  protected readonly failureNote = 'Day products could not be loaded';
 
   /** The day's items, sorted, or undefined when the day is not present. */
   products(dateNumber: number): ProductListItem[] | undefined {
-    return this._products.get(this.getKeyFromDate(dateNumber));
+    return this.day(dateNumber);
   }
 
-  /** True when the day is present: loaded, or loading. */
-  productExist(dateNumber: number): boolean {
-    return this._products.has(this.getKeyFromDate(dateNumber));
+  protected emptyDay(): ProductListItem[] {
+    return [];
   }
 
-  /** Drops every day; loads under way are discarded when they finish. */
-  reset(): void {
-    this._generation++;
-    this._products = new Map();
-  }
-
-  /** The day key (YYYY_MM_DD, local calendar date). */
-  getKeyFromDate(date: Date | number): string {
-    return dayKey(date);
+  /** The products of the day within the search range around the current campsite. */
+  protected source(day: Date) {
+    return {
+      tryBackend: !this.user.offline,
+      request: () => this.api.getProducts(day, LOADINGCONFIG.LoadRange, this.user.location),
+      fromAnswer: dataList,
+    };
   }
 
   /** Lists the open products of the day; on the current day only those still of interest now. */
-  private populate(key: string, day: Date, records: unknown[]): void {
-    let items = this._products.get(key);
-    if (!items) {
-      items = [];
-      this._products.set(key, items);
-    }
+  protected populate(items: ProductListItem[], day: Date, list: unknown): void {
     const now = new Date();
     const time = clockTimeOf(now);
     const today = sameLocalDay(day, now);
 
-    for (const record of records) {
+    for (const record of Array.isArray(list) ? list : []) {
       if (!isJsonObject(record)) continue;
       const prices = record['prices'];
       if (!Array.isArray(prices) || prices.length === 0) continue;

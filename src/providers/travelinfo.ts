@@ -1,18 +1,11 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable } from '@angular/core';
 
 import { TravelinfoDatamodel } from '../datamodels/company/travelinfo-datamodel';
-import { APIProvider } from './api';
-import { buildEach, fetchCollection } from './campsite';
-import { StorageProvider } from './storage';
-import { UserProfileProvider } from './user-profile';
+import { PageCollection } from './page-collection';
 
 /** Travel info pages of the logged-in customer's tour operator. */
 @Injectable({ providedIn: 'root' })
-export class TravelinfoProvider {
-  private readonly api = inject(APIProvider);
-  private readonly storage = inject(StorageProvider);
-  private readonly user = inject(UserProfileProvider);
-
+export class TravelinfoProvider extends PageCollection {
   private _info: TravelinfoDatamodel[] = [];
 
   /** The travel pages in the order sent; empty before the first load and during a load. */
@@ -28,9 +21,7 @@ export class TravelinfoProvider {
   async LoadInfo(): Promise<void> {
     this._info = [];
     const company = this.user.company;
-    const fetched = await fetchCollection(this.user.offline, () => this.api.getTravelInfo(company), this.storage, 'travel');
-    if (fetched.records === null) return;
-    if (fetched.fromBackend) this.storage.add('travel', fetched.records);
-    this._info = buildEach(fetched.records, (record) => new TravelinfoDatamodel(record));
+    const info = await this.fetchModels(() => this.api.getTravelInfo(company), { table: 'travel' }, (record) => new TravelinfoDatamodel(record));
+    if (info) this._info = info;
   }
 }

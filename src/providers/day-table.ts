@@ -1,0 +1,105 @@
+import { Injectable, inject } from '@angular/core';
+
+import { dayKey } from '../utilities/day';
+import { devLog } from '../utilities/dev-log';
+import { APIProvider } from './api';
+import { Loaded, Source, backendOrCache } from './backend-or-cache';
+import { EventProvider } from './event';
+import { StorageProvider } from './storage';
+import { UserProfileProvider } from './user-profile';
+
+/**
+ * The common shape of a day service: a table of days by day key, each loaded on demand from the backend
+ * or else from the cache, and all dropped on a reset or when the device comes online. A day is present
+ * from the start of its load on; a load that a reset overtook neither fills, queues nor drops anything.
+ */
+@Injectable()
+export abstract class DayTable<D> {
+  protected readonly api = inject(APIProvider);
+  protected readonly user = inject(UserProfileProvider);
+  private readonly storage = inject(StorageProvider);
+
+  /** Logical cache table of the days. */
+  protected abstract readonly table: string;
+  /** What the developer log says when filling a day failed. */
+  protected abstract readonly failureNote: string;
+
+  private _days = new Map<string, D>();
+  /** Raised whenever all days are dropped; a load started under an older value is discarded. */
+  private _generation = 0;
+
+  constructor() {
+    // Attached before any screen exists, so the days are gone before screens hear of the same event.
+    inject(EventProvider).connectionChanged.subscribe((status) => {
+      if (status === 'online') this.reset();
+    });
+  }
+
+  /**
+   * Loads the day of `date` from the backend (queued for the cache) or else from the cache. Completes at
+   * once when the day is present (also while it is still loading); never fails. A day neither the backend
+   * nor the cache could give is absent afterwards.
+   */
+  async loadData(date: Date | number): Promise<void> {
+    const day = new Date(date instanceof Date ? date.getTime() : date);
+    const key = this.getKeyFromDate(day);
+    if (this._days.has(key)) return;
+    this._days.set(key, this.emptyDay());
+    const generation = this._generation;
+    const stale = () => generation !== this._generation;
+    let loaded: Loaded<unknown>;
+    try {
+      loaded = await backendOrCache(this.storage, { ...this.source(day), cache: { table: this.table, key }, stale });
+    } catch {
+      // Neither the backend nor the cache could give the day: absent, so that a later load tries again.
+      if (!stale()) this._days.delete(key);
+      return;
+    }
+    // An answer without content leaves the day present and empty.
+    if (loaded.from === 'overtaken' || loaded.value === undefined) return;
+    try {
+      this.populate(this.dayOf(key), day, loaded.value);
+    } catch (error) {
+      devLog(this.failureNote, key, error);
+    }
+  }
+
+  /** True when the day is present: loaded, or loading. */
+  productExist(dateNumber: number): boolean {
+    return this._days.has(this.getKeyFromDate(dateNumber));
+  }
+
+  /** Drops every day; loads under way are discarded when they finish. */
+  reset(): void {
+    this._generation++;
+    this._days = new Map();
+  }
+
+  /** The day key (YYYY_MM_DD, local calendar date). */
+  getKeyFromDate(date: Date | number): string {
+    return dayKey(date);
+  }
+
+  /** The day of `dateNumber`, or undefined when it is not present. */
+  protected day(dateNumber: number): D | undefined {
+    return this._days.get(this.getKeyFromDate(dateNumber));
+  }
+
+  /** A day with nothing in it yet, present from the start of its load. */
+  protected abstract emptyDay(): D;
+
+  /** The backend request for `day`, whether to try it, and the part of its answer that is kept. */
+  protected abstract source(day: Date): Omit<Source<unknown>, 'cache' | 'stale'>;
+
+  /** Fills `target`, the day of `day`, from a backend answer's kept part or from the cached value. */
+  protected abstract populate(target: D, day: Date, value: unknown): void;
+
+  private dayOf(key: string): D {
+    let target = this._days.get(key);
+    if (target === undefined) {
+      target = this.emptyDay();
+      this._days.set(key, target);
+    }
+    return target;
+  }
+}
