@@ -2,6 +2,8 @@ import { Injectable, NgZone, inject } from '@angular/core';
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { type ConnectionStatus, Network } from '@capacitor/network';
 
+import { Channel } from '../utilities/channel';
+
 /** Network information: connection type and connect/disconnect notifications; the host's online flag and events. */
 @Injectable({
   providedIn: 'root',
@@ -21,26 +23,6 @@ export abstract class NetworkAdapter {
   /** The host system's general "online"/"offline" notifications; return the detach function. */
   abstract onHostOnline(listener: () => void): () => void;
   abstract onHostOffline(listener: () => void): () => void;
-}
-
-/** A small listener list; detaching during delivery takes effect from the next notification. */
-export class Listeners {
-  private list: (() => void)[] = [];
-
-  add(listener: () => void): () => void {
-    this.list = [...this.list, listener];
-    return () => {
-      this.list = this.list.filter((l) => l !== listener);
-    };
-  }
-
-  fire(): void {
-    for (const listener of this.list) listener();
-  }
-
-  get size(): number {
-    return this.list.length;
-  }
 }
 
 function hostOnlineFlag(): boolean {
@@ -109,8 +91,8 @@ export class CapacitorNetworkAdapter extends NetworkAdapter {
   /** The state readers have been told so far: first the assumption, then every notification. */
   private offlineAnnounced = !hostOnlineFlag();
   private changeSeen = false;
-  private readonly connect = new Listeners();
-  private readonly disconnect = new Listeners();
+  private readonly connect = new Channel();
+  private readonly disconnect = new Channel();
 
   /** `zone` brings the plugin's callbacks, which arrive from the native side, back into Angular's zone. */
   constructor(
@@ -148,11 +130,11 @@ export class CapacitorNetworkAdapter extends NetworkAdapter {
   }
 
   onConnect(listener: () => void): () => void {
-    return this.connect.add(listener);
+    return this.connect.subscribe(listener);
   }
 
   onDisconnect(listener: () => void): () => void {
-    return this.disconnect.add(listener);
+    return this.disconnect.subscribe(listener);
   }
 
   onHostOnline(listener: () => void): () => void {
@@ -165,7 +147,7 @@ export class CapacitorNetworkAdapter extends NetworkAdapter {
 
   private announce(offline: boolean): void {
     this.offlineAnnounced = offline;
-    if (offline) this.disconnect.fire();
-    else this.connect.fire();
+    if (offline) this.disconnect.send();
+    else this.connect.send();
   }
 }

@@ -1,4 +1,4 @@
-import { Channel, EventProvider } from './event';
+import { EventProvider } from './event';
 import { AppLifecycle } from '../platform/app-lifecycle';
 
 class ManualLifecycle extends AppLifecycle {
@@ -18,34 +18,6 @@ class ManualLifecycle extends AppLifecycle {
 }
 
 import { TestBed } from '@angular/core/testing';
-
-describe('Channel', () => {
-  it('delivers synchronously in attach order to the listeners attached at send time', () => {
-    const channel = new Channel<string>();
-    const seen: string[] = [];
-    channel.send('before');
-    const detachA = channel.subscribe((v) => seen.push(`a:${v}`));
-    channel.subscribe((v) => {
-      seen.push(`b:${v}`);
-      // attached during delivery: only sees later events
-      channel.subscribe((w) => seen.push(`c:${w}`));
-    });
-    channel.send('one');
-    expect(seen).toEqual(['a:one', 'b:one']);
-    detachA();
-    channel.send('two');
-    expect(seen).toEqual(['a:one', 'b:one', 'b:two', 'c:two']);
-  });
-
-  it('passes repeated values on every time', () => {
-    const channel = new Channel<'online' | 'offline'>();
-    const seen: string[] = [];
-    channel.subscribe((v) => seen.push(v));
-    channel.send('offline');
-    channel.send('offline');
-    expect(seen).toEqual(['offline', 'offline']);
-  });
-});
 
 describe('EventProvider', () => {
   it('turns the platform pause and resume notifications into appStatus events', () => {

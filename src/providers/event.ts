@@ -1,24 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 
 import { AppLifecycle } from '../platform/app-lifecycle';
-
-/** A named event channel: synchronous delivery, in attach order, to the listeners attached at send time. */
-export class Channel<T> {
-  private listeners: ((value: T) => void)[] = [];
-
-  /** Attaches `listener`; returns the function that detaches it. */
-  subscribe(listener: (value: T) => void): () => void {
-    this.listeners = [...this.listeners, listener];
-    return () => {
-      this.listeners = this.listeners.filter((l) => l !== listener);
-    };
-  }
-
-  send(value: T): void {
-    // A snapshot: listeners attached or detached during delivery take effect from the next event.
-    for (const listener of this.listeners) listener(value);
-  }
-}
+import { Channel } from '../utilities/channel';
 
 export type ConnectionEvent = 'online' | 'offline';
 export interface PageViewEvent {

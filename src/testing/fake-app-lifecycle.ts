@@ -1,10 +1,10 @@
 import { AppLifecycle } from '../platform/app-lifecycle';
-import { Listeners } from '../platform/network';
+import { Channel } from '../utilities/channel';
 
 /** In-memory AppLifecycle: `pause()` and `resume()` notify the listeners; `ready()` resolves at once unless `holdReady`. */
 export class FakeAppLifecycle extends AppLifecycle {
-  private readonly pauseListeners = new Listeners();
-  private readonly resumeListeners = new Listeners();
+  private readonly pauseListeners = new Channel();
+  private readonly resumeListeners = new Channel();
   private readyWaiters: (() => void)[] = [];
   private isReady: boolean;
 
@@ -27,18 +27,18 @@ export class FakeAppLifecycle extends AppLifecycle {
   }
 
   onPause(listener: () => void): () => void {
-    return this.pauseListeners.add(listener);
+    return this.pauseListeners.subscribe(listener);
   }
 
   onResume(listener: () => void): () => void {
-    return this.resumeListeners.add(listener);
+    return this.resumeListeners.subscribe(listener);
   }
 
   pause(): void {
-    this.pauseListeners.fire();
+    this.pauseListeners.send();
   }
 
   resume(): void {
-    this.resumeListeners.fire();
+    this.resumeListeners.send();
   }
 }

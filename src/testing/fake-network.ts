@@ -1,4 +1,5 @@
-import { Listeners, NetworkAdapter } from '../platform/network';
+import { NetworkAdapter } from '../platform/network';
+import { Channel } from '../utilities/channel';
 
 /** In-memory NetworkAdapter: set `type` and `online`, fire the notifications by hand. */
 export class FakeNetwork extends NetworkAdapter {
@@ -11,10 +12,10 @@ export class FakeNetwork extends NetworkAdapter {
     super();
   }
 
-  private readonly connect = new Listeners();
-  private readonly disconnect = new Listeners();
-  private readonly hostOnlineListeners = new Listeners();
-  private readonly hostOfflineListeners = new Listeners();
+  private readonly connect = new Channel();
+  private readonly disconnect = new Channel();
+  private readonly hostOnlineListeners = new Channel();
+  private readonly hostOfflineListeners = new Channel();
 
   connectionType(): string | null {
     return this.type;
@@ -25,43 +26,43 @@ export class FakeNetwork extends NetworkAdapter {
   }
 
   onConnect(listener: () => void): () => void {
-    return this.connect.add(listener);
+    return this.connect.subscribe(listener);
   }
 
   onDisconnect(listener: () => void): () => void {
-    return this.disconnect.add(listener);
+    return this.disconnect.subscribe(listener);
   }
 
   onHostOnline(listener: () => void): () => void {
-    return this.hostOnlineListeners.add(listener);
+    return this.hostOnlineListeners.subscribe(listener);
   }
 
   onHostOffline(listener: () => void): () => void {
-    return this.hostOfflineListeners.add(listener);
+    return this.hostOfflineListeners.subscribe(listener);
   }
 
   /** Network-information service: connected (type becomes `type`, default "wifi"). */
   fireConnect(type = 'wifi'): void {
     this.type = type;
-    this.connect.fire();
+    this.connect.send();
   }
 
   /** Network-information service: disconnected (type becomes "none"). */
   fireDisconnect(): void {
     this.type = 'none';
-    this.disconnect.fire();
+    this.disconnect.send();
   }
 
   /** Host's general "online" notification. */
   fireHostOnline(): void {
     this.online = true;
-    this.hostOnlineListeners.fire();
+    this.hostOnlineListeners.send();
   }
 
   /** Host's general "offline" notification. */
   fireHostOffline(): void {
     this.online = false;
-    this.hostOfflineListeners.fire();
+    this.hostOfflineListeners.send();
   }
 
   /** Listeners attached: connect, disconnect, host online, host offline. */

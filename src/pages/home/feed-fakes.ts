@@ -11,8 +11,9 @@ import {
   TourDepartureDatemodel,
 } from '../../datamodels/product/product-datamodel';
 import { ProductPriceDatamodel } from '../../datamodels/product/product-price-datamodel';
-import { Channel, ConnectionEvent, PageViewEvent } from '../../providers/event';
+import { ConnectionEvent, PageViewEvent } from '../../providers/event';
 import { ProductListItem } from '../../providers/product-list';
+import { Channel } from '../../utilities/channel';
 import { dayKey } from '../../utilities/day';
 
 let nextId = 1;
