@@ -1,20 +1,10 @@
-import 'fake-indexeddb/auto';
-import { IDBFactory } from 'fake-indexeddb';
 import { TestBed } from '@angular/core/testing';
 
 import { CampsiteDatamodel } from '../datamodels/campsite/campsite-datamodel';
-import { AppLifecycle } from '../platform/app-lifecycle';
-import { IdbKeyValueStore, KeyValueStore } from '../platform/key-value-store';
-import { NetworkAdapter } from '../platform/network';
-import { PRODMODE } from '../platform/prodmode';
-import { FakeApi } from '../testing/fake-api';
-import { FakeAppLifecycle } from '../testing/fake-app-lifecycle';
-import { FakeNetwork } from '../testing/fake-network';
 import { activityRecord, answer, campsiteRecord, feedRecord, infoPostRecord, without } from '../testing/records';
-import { APIProvider } from './api';
+import { serviceBed } from '../testing/service-bed';
 import { CampsiteProvider } from './campsite';
 import { CampsitePostProvider } from './campsite-post';
-import { StorageProvider } from './storage';
 
 /** 10 June 2018, local time. */
 function june(day: number, hours = 12, minutes = 0): Date {
@@ -22,21 +12,7 @@ function june(day: number, hours = 12, minutes = 0): Date {
 }
 
 async function setup(online = true) {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  globalThis.indexedDB = new IDBFactory();
-  const api = new FakeApi();
-  const network = new FakeNetwork(null, online);
-  TestBed.configureTestingModule({
-    providers: [
-      { provide: APIProvider, useValue: api },
-      { provide: NetworkAdapter, useValue: network },
-      { provide: AppLifecycle, useValue: new FakeAppLifecycle() },
-      { provide: KeyValueStore, useFactory: () => new IdbKeyValueStore() },
-      { provide: PRODMODE, useValue: false },
-    ],
-  });
-  const storage = TestBed.inject(StorageProvider);
-  await storage.ready();
+  const { api, network, storage } = await serviceBed({ online });
   const campsites = TestBed.inject(CampsiteProvider);
   campsites.currentCampsite = new CampsiteDatamodel(campsiteRecord({ id: 42, name: 'Seaside' }));
   return { api, network, storage, campsites, posts: TestBed.inject(CampsitePostProvider) };

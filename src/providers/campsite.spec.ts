@@ -1,38 +1,16 @@
-import 'fake-indexeddb/auto';
-import { IDBFactory } from 'fake-indexeddb';
 import { TestBed } from '@angular/core/testing';
+import { IDBFactory } from 'fake-indexeddb';
 
 import { ENVIRONMENT } from '../constants';
-import { AppLifecycle } from '../platform/app-lifecycle';
-import { IdbKeyValueStore, KeyValueStore } from '../platform/key-value-store';
-import { NetworkAdapter } from '../platform/network';
-import { PRODMODE } from '../platform/prodmode';
 import { DeferredAnswer, FakeApi } from '../testing/fake-api';
-import { FakeAppLifecycle } from '../testing/fake-app-lifecycle';
-import { FakeNetwork } from '../testing/fake-network';
 import { answer, campsiteRecord } from '../testing/records';
-import { APIProvider, ApiFailure } from './api';
+import { serviceBed } from '../testing/service-bed';
+import { ApiFailure } from './api';
 import { CampsiteProvider } from './campsite';
-import { StorageProvider } from './storage';
 
-/** The real cache on an empty in-memory IndexedDB, a fake backend, connectivity from a fake network. */
 async function setup(online = true) {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  globalThis.indexedDB = new IDBFactory();
-  const api = new FakeApi();
-  const network = new FakeNetwork(null, online);
-  TestBed.configureTestingModule({
-    providers: [
-      { provide: APIProvider, useValue: api },
-      { provide: NetworkAdapter, useValue: network },
-      { provide: AppLifecycle, useValue: new FakeAppLifecycle() },
-      { provide: KeyValueStore, useFactory: () => new IdbKeyValueStore() },
-      { provide: PRODMODE, useValue: false },
-    ],
-  });
-  const storage = TestBed.inject(StorageProvider);
-  await storage.ready();
-  return { api, network, storage, provider: TestBed.inject(CampsiteProvider) };
+  const bed = await serviceBed({ online });
+  return { ...bed, provider: TestBed.inject(CampsiteProvider) };
 }
 
 describe('CampsiteProvider', () => {
@@ -113,18 +91,7 @@ describe('CampsiteProvider', () => {
   });
 
   it('fails with "Unable to fetch data" when the backend fails and the cache is not available', async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    globalThis.indexedDB = undefined as unknown as IDBFactory;
-    const api = new FakeApi().fail('getCampsites', new ApiFailure(0, ''));
-    TestBed.configureTestingModule({
-      providers: [
-        { provide: APIProvider, useValue: api },
-        { provide: NetworkAdapter, useValue: new FakeNetwork(null, true) },
-        { provide: AppLifecycle, useValue: new FakeAppLifecycle() },
-        { provide: KeyValueStore, useFactory: () => new IdbKeyValueStore() },
-      ],
-    });
-    await TestBed.inject(StorageProvider).ready();
+    await serviceBed({ api: new FakeApi().fail('getCampsites', new ApiFailure(0, '')), indexedDB: 'none' });
     await expect(TestBed.inject(CampsiteProvider).LoadCampsites()).rejects.toBe('Unable to fetch data');
   });
 

@@ -1,25 +1,16 @@
-import 'fake-indexeddb/auto';
-import { IDBFactory } from 'fake-indexeddb';
 import { TestBed } from '@angular/core/testing';
+import { IDBFactory } from 'fake-indexeddb';
 
 import { LOADINGCONFIG, STORAGE } from '../constants';
 import { CampsiteDatamodel } from '../datamodels/campsite/campsite-datamodel';
-import { AppLifecycle } from '../platform/app-lifecycle';
-import { IdbKeyValueStore, KeyValueStore } from '../platform/key-value-store';
-import { NetworkAdapter } from '../platform/network';
-import { PRODMODE } from '../platform/prodmode';
-import { FakeApi } from '../testing/fake-api';
-import { FakeAppLifecycle } from '../testing/fake-app-lifecycle';
-import { FakeNetwork } from '../testing/fake-network';
 import { activityRecord, answer, campsiteRecord, feedRecord, infoPageRecord, ticketRecord } from '../testing/records';
-import { APIProvider } from './api';
+import { serviceBed } from '../testing/service-bed';
 import { CampsiteProvider } from './campsite';
 import { CampsiteInfopageProvider } from './campsite-infopage';
 import { CampsitePostProvider } from './campsite-post';
 import { FeedProvider } from './feed';
 import { ProductProvider } from './product';
 import { ProductListProvider } from './product-list';
-import { StorageProvider } from './storage';
 import { UserProfileProvider } from './user-profile';
 
 const DIRECTORY = [
@@ -27,27 +18,9 @@ const DIRECTORY = [
   campsiteRecord({ id: 'B7', name: 'Bee', longitude: 7.1, latitude: 53.5 }),
 ];
 
-function configure(api: FakeApi, network: FakeNetwork): void {
-  TestBed.configureTestingModule({
-    providers: [
-      { provide: APIProvider, useValue: api },
-      { provide: NetworkAdapter, useValue: network },
-      { provide: AppLifecycle, useValue: new FakeAppLifecycle() },
-      { provide: KeyValueStore, useFactory: () => new IdbKeyValueStore() },
-      { provide: PRODMODE, useValue: false },
-    ],
-  });
-}
-
 /** A launched app with the directory loaded from the backend; `online` afterwards as asked. */
 async function setup(options: { online?: boolean; directory?: unknown[] } = {}) {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  globalThis.indexedDB = new IDBFactory();
-  const api = new FakeApi();
-  const network = new FakeNetwork(null, true);
-  configure(api, network);
-  const storage = TestBed.inject(StorageProvider);
-  await storage.ready();
+  const { api, network, storage } = await serviceBed();
   const campsites = TestBed.inject(CampsiteProvider);
   api.answerOnce('getCampsites', answer(options.directory ?? DIRECTORY));
   await campsites.LoadCampsites();
@@ -139,9 +112,7 @@ describe('FeedProvider.changeCampsite', () => {
     await startedFlush(flush);
 
     TestBed.resetTestingModule();
-    configure(new FakeApi(), new FakeNetwork(null, false));
-    const relaunched = TestBed.inject(StorageProvider);
-    await relaunched.ready();
+    const { storage: relaunched } = await serviceBed({ online: false, indexedDB: 'kept' });
     expect(await relaunched.get(STORAGE.currentCampsite)).toBe(5);
     expect(await relaunched.get('posts', '2018_03_31')).toEqual(feedRecord([expect.objectContaining({ startTime: '23:58' })]));
     expect(await relaunched.get('pages', 'Five')).toHaveLength(1);
@@ -217,11 +188,7 @@ describe('FeedProvider.changeCampsite', () => {
   });
 
   it('goes on from the backend when the cache is not available', async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    globalThis.indexedDB = undefined as unknown as IDBFactory;
-    const api = new FakeApi();
-    configure(api, new FakeNetwork(null, true));
-    await TestBed.inject(StorageProvider).ready();
+    const { api } = await serviceBed({ indexedDB: 'none' });
     api.answer('getCampsites', answer(DIRECTORY));
     api.answer('getInfopages', answer([infoPageRecord({ category: 'Bar' })]));
     api.answer('getPosts', answer([feedRecord()]));

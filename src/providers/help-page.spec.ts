@@ -1,34 +1,12 @@
-import 'fake-indexeddb/auto';
-import { IDBFactory } from 'fake-indexeddb';
 import { TestBed } from '@angular/core/testing';
 
-import { AppLifecycle } from '../platform/app-lifecycle';
-import { IdbKeyValueStore, KeyValueStore } from '../platform/key-value-store';
-import { NetworkAdapter } from '../platform/network';
-import { PRODMODE } from '../platform/prodmode';
-import { FakeApi } from '../testing/fake-api';
-import { FakeAppLifecycle } from '../testing/fake-app-lifecycle';
-import { FakeNetwork } from '../testing/fake-network';
 import { answer, helpPageRecord } from '../testing/records';
-import { APIProvider, ApiFailure } from './api';
+import { serviceBed } from '../testing/service-bed';
+import { ApiFailure } from './api';
 import { HelpPageProvider } from './help-page';
-import { StorageProvider } from './storage';
 
 async function setup(online = true) {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  globalThis.indexedDB = new IDBFactory();
-  const api = new FakeApi();
-  TestBed.configureTestingModule({
-    providers: [
-      { provide: APIProvider, useValue: api },
-      { provide: NetworkAdapter, useValue: new FakeNetwork(null, online) },
-      { provide: AppLifecycle, useValue: new FakeAppLifecycle() },
-      { provide: KeyValueStore, useFactory: () => new IdbKeyValueStore() },
-      { provide: PRODMODE, useValue: false },
-    ],
-  });
-  const storage = TestBed.inject(StorageProvider);
-  await storage.ready();
+  const { api, storage } = await serviceBed({ online });
   return { api, storage, provider: TestBed.inject(HelpPageProvider) };
 }
 

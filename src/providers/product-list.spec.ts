@@ -1,18 +1,9 @@
-import 'fake-indexeddb/auto';
-import { IDBFactory } from 'fake-indexeddb';
 import { TestBed } from '@angular/core/testing';
 
 import { LOADINGCONFIG } from '../constants';
 import { TourDepartureDatemodel } from '../datamodels/product/product-datamodel';
-import { AppLifecycle } from '../platform/app-lifecycle';
-import { IdbKeyValueStore, KeyValueStore } from '../platform/key-value-store';
-import { NetworkAdapter } from '../platform/network';
-import { PRODMODE } from '../platform/prodmode';
-import { FakeApi } from '../testing/fake-api';
-import { FakeAppLifecycle } from '../testing/fake-app-lifecycle';
-import { FakeNetwork } from '../testing/fake-network';
 import { answer, departureRecord, priceRecord, scheduleRecord, ticketRecord, tourRecord } from '../testing/records';
-import { APIProvider } from './api';
+import { serviceBed } from '../testing/service-bed';
 import { EventProvider } from './event';
 import { ProductListItem, ProductListProvider } from './product-list';
 import { StorageProvider } from './storage';
@@ -23,21 +14,7 @@ function june(day: number, hours = 12, minutes = 0): Date {
 }
 
 async function setup(online = true) {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  globalThis.indexedDB = new IDBFactory();
-  const api = new FakeApi();
-  const network = new FakeNetwork(null, online);
-  TestBed.configureTestingModule({
-    providers: [
-      { provide: APIProvider, useValue: api },
-      { provide: NetworkAdapter, useValue: network },
-      { provide: AppLifecycle, useValue: new FakeAppLifecycle() },
-      { provide: KeyValueStore, useFactory: () => new IdbKeyValueStore() },
-      { provide: PRODMODE, useValue: false },
-    ],
-  });
-  const storage = TestBed.inject(StorageProvider);
-  await storage.ready();
+  const { api, network, storage } = await serviceBed({ online });
   const user = TestBed.inject(UserProfileProvider);
   return { api, network, storage, user, list: TestBed.inject(ProductListProvider) };
 }

@@ -1,38 +1,14 @@
-import 'fake-indexeddb/auto';
-import { IDBFactory } from 'fake-indexeddb';
 import { TestBed } from '@angular/core/testing';
 
-import { AppLifecycle } from '../platform/app-lifecycle';
-import { IdbKeyValueStore, KeyValueStore } from '../platform/key-value-store';
-import { NetworkAdapter } from '../platform/network';
-import { PRODMODE } from '../platform/prodmode';
 import { FakeApi } from '../testing/fake-api';
-import { FakeAppLifecycle } from '../testing/fake-app-lifecycle';
-import { FakeNetwork } from '../testing/fake-network';
 import { answer, travelPageRecord } from '../testing/records';
-import { APIProvider } from './api';
-import { StorageProvider } from './storage';
+import { serviceBed } from '../testing/service-bed';
 import { TravelinfoProvider } from './travelinfo';
 import { UserProfileProvider } from './user-profile';
 
 async function setup() {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  globalThis.indexedDB = new IDBFactory();
-  const api = new FakeApi();
-  const network = new FakeNetwork(null, true);
-  TestBed.configureTestingModule({
-    providers: [
-      { provide: APIProvider, useValue: api },
-      { provide: NetworkAdapter, useValue: network },
-      { provide: AppLifecycle, useValue: new FakeAppLifecycle() },
-      { provide: KeyValueStore, useFactory: () => new IdbKeyValueStore() },
-      { provide: PRODMODE, useValue: false },
-    ],
-  });
-  const storage = TestBed.inject(StorageProvider);
-  await storage.ready();
-  const user = TestBed.inject(UserProfileProvider);
-  return { api, network, storage, user, provider: TestBed.inject(TravelinfoProvider) };
+  const bed = await serviceBed();
+  return { ...bed, user: TestBed.inject(UserProfileProvider), provider: TestBed.inject(TravelinfoProvider) };
 }
 
 async function logIn(api: FakeApi, user: UserProfileProvider, company: string): Promise<void> {
