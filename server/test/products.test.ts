@@ -99,6 +99,28 @@ describe('GET /products (search)', () => {
     assert.deepEqual(await search(TOMORROW, DUINHOEK, 0), []);
   });
 
+  // Nearest first: each `distance` is the great-circle distance rounded to 0.1 km, and the list ascends by it.
+  const nearestFirst = [
+    { at: 1, day: TODAY, range: 50 },
+    { at: 1, day: TOMORROW, range: 20 },
+    { at: 2, day: addDays(TODAY, 21), range: 50 },
+    { at: 3, day: TOMORROW, range: 50 },
+    { at: 4, day: addDays(TODAY, 9), range: 30 },
+  ];
+  for (const { at, day, range } of nearestFirst) {
+    it(`lists the products nearest first around campsite ${at} on ${day} within ${range} km`, async () => {
+      const c = CAMPSITES.find((campsite) => campsite.id === at)!;
+      const data = await search(day, { id: c.id, lat: c.latitude, long: c.longitude }, range);
+      assert.ok(data.length >= 3, `${data.length} products`);
+      const distances = data.map((p) => p.distance);
+      for (const p of data) {
+        assert.equal(p.distance, Math.round(distanceKm({ latitude: c.latitude, longitude: c.longitude }, p) * 10) / 10, p.name);
+      }
+      assert.deepEqual(distances, [...distances].sort((a, b) => a - b));
+      assert.ok(distances[0] < distances[distances.length - 1], 'products at different distances');
+    });
+  }
+
   it('never finds the far product around a campsite, but lists it without a location', async () => {
     for (const c of CAMPSITES) {
       for (const day of [TODAY, TOMORROW, addDays(TODAY, 20)]) {
