@@ -1,6 +1,5 @@
+import { inTimeZone } from '../testing/time-zone';
 import { addDays, calendarDaysBetween, dayKey, queryDate } from './day';
-
-const env = (globalThis as unknown as { process: { env: Record<string, string | undefined> } }).process.env;
 
 describe('day helpers', () => {
   it.each([
@@ -29,15 +28,7 @@ describe('day helpers', () => {
   });
 
   describe('counting calendar days in Los Angeles', () => {
-    let zone: string | undefined;
-    beforeEach(() => {
-      zone = env['TZ'];
-      env['TZ'] = 'America/Los_Angeles';
-    });
-    afterEach(() => {
-      if (zone === undefined) delete env['TZ'];
-      else env['TZ'] = zone;
-    });
+    inTimeZone('America/Los_Angeles');
 
     // Clocks go back on 4 November 2018 (a 25-hour day) and forward on 11 March 2018 (a 23-hour day).
     // Local dates as [year, month, day, hours, minutes], built once the zone is set.

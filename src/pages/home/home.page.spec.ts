@@ -15,6 +15,7 @@ import { ProductProvider } from '../../providers/product';
 import { StorageProvider } from '../../providers/storage';
 import { ToastProvider } from '../../providers/toast';
 import { UserProfileProvider } from '../../providers/user-profile';
+import { inTimeZone } from '../../testing/time-zone';
 import { addDays, dayKey } from '../../utilities/day';
 import { BasicPage } from '../basic-page/basic-page.page';
 import { ProductPage } from '../product-page/product-page.page';
@@ -32,8 +33,6 @@ import {
   tour,
 } from './feed-fakes';
 import { FeedEntry, HomePage } from './home.page';
-
-const env = (globalThis as unknown as { process: { env: Record<string, string | undefined> } }).process.env;
 
 /** Lets every pending promise chain run (the fake providers complete their loads a microtask later). */
 async function settle(): Promise<void> {
@@ -250,15 +249,7 @@ describe('HomePage', () => {
     });
 
     describe('across a clock change', () => {
-      let zone: string | undefined;
-      beforeEach(() => {
-        zone = env['TZ'];
-        env['TZ'] = 'Europe/Amsterdam';
-      });
-      afterEach(() => {
-        if (zone === undefined) delete env['TZ'];
-        else env['TZ'] = zone;
-      });
+      inTimeZone('Europe/Amsterdam');
 
       it.each([
         // Clocks put back on 25 October: day 30 lies 30 days and one hour after the start, and is loaded.
