@@ -1,7 +1,9 @@
 import { bootstrapApplication } from '@angular/platform-browser';
+import { SplashScreen } from '@capacitor/splash-screen';
 
 import { MyApp } from './app/app';
 import { appConfig } from './app/app.config';
+import { isNativePlatform } from './platform/native-platform';
 
 bootstrapApplication(MyApp, appConfig).catch((err) => {
   console.error(err);
@@ -15,4 +17,6 @@ bootstrapApplication(MyApp, appConfig).catch((err) => {
       'position:absolute;bottom:15%;left:10%;right:10%;margin:0;color:#fff;text-align:center;font:16px sans-serif';
     launch.appendChild(note);
   }
+  // In the phone apps the native launch screen covers that message until it is hidden.
+  if (isNativePlatform()) SplashScreen.hide().catch(() => undefined);
 });

@@ -7,9 +7,10 @@ import {
   provideZoneChangeDetection,
 } from '@angular/core';
 import { provideHttpClient, withFetch } from '@angular/common/http';
-import { provideServiceWorker } from '@angular/service-worker';
+import { SwRegistrationOptions, provideServiceWorker } from '@angular/service-worker';
 import { provideIonicAngular } from '@ionic/angular/standalone';
 
+import { NATIVE_PLATFORM } from '../platform/native-platform';
 import { CampsitePostProvider } from '../providers/campsite-post';
 import { ProductListProvider } from '../providers/product-list';
 
@@ -26,11 +27,15 @@ export const appConfig: ApplicationConfig = {
       inject(CampsitePostProvider);
       inject(ProductListProvider);
     }),
-    // Offline shell of the web build; installed once the app has settled, so it does not compete with
-    // the first load.
-    provideServiceWorker('ngsw-worker.js', {
-      enabled: !isDevMode(),
-      registrationStrategy: 'registerWhenStable:4000',
-    }),
+    // Offline shell of the web build (the phone apps load their files from the device and have none);
+    // installed once the app has settled, so it does not compete with the first load.
+    provideServiceWorker('ngsw-worker.js'),
+    {
+      provide: SwRegistrationOptions,
+      useFactory: (): SwRegistrationOptions => ({
+        enabled: !isDevMode() && !inject(NATIVE_PLATFORM),
+        registrationStrategy: 'registerWhenStable:4000',
+      }),
+    },
   ],
 };

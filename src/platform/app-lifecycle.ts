@@ -1,13 +1,13 @@
 import { Injectable, NgZone, inject } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 
 import { CapacitorAppLifecycle } from './capacitor-app-lifecycle';
+import { NATIVE_PLATFORM } from './native-platform';
 
 /** Platform readiness and the app going to the background or coming back. */
 @Injectable({
   providedIn: 'root',
   useFactory: (): AppLifecycle =>
-    Capacitor.isNativePlatform() ? new CapacitorAppLifecycle(inject(NgZone)) : new BrowserAppLifecycle(),
+    inject(NATIVE_PLATFORM) ? new CapacitorAppLifecycle(inject(NgZone)) : new BrowserAppLifecycle(),
 })
 export abstract class AppLifecycle {
   /** Resolves once device services can be used. */

@@ -1,10 +1,11 @@
-import { Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { Injectable, inject } from '@angular/core';
+
+import { NATIVE_PLATFORM } from './native-platform';
 
 /** Files in the app's private data folder and the device's document opener. */
 @Injectable({
   providedIn: 'root',
-  useFactory: () => (Capacitor.isNativePlatform() ? new CapacitorDocumentFiles() : new BlobDocumentFiles()),
+  useFactory: () => (inject(NATIVE_PLATFORM) ? new CapacitorDocumentFiles() : new BlobDocumentFiles()),
 })
 export abstract class DocumentFiles {
   /** Writes (replaces) `name` in the app's data folder; resolves with the address to open it by. */

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 
+import { NATIVE_PLATFORM } from './native-platform';
 import { PRODMODE } from './prodmode';
 
 /** A browser window over the app. */
@@ -8,7 +8,7 @@ import { PRODMODE } from './prodmode';
   providedIn: 'root',
   useFactory: () => {
     const prodmode = inject(PRODMODE);
-    return Capacitor.isNativePlatform() ? new CapacitorInAppBrowser(prodmode) : new WebInAppBrowser(prodmode);
+    return inject(NATIVE_PLATFORM) ? new CapacitorInAppBrowser(prodmode) : new WebInAppBrowser(prodmode);
   },
 })
 export abstract class InAppBrowser {

@@ -1,11 +1,12 @@
-import { Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { Injectable, inject } from '@angular/core';
 import { SplashScreen } from '@capacitor/splash-screen';
+
+import { NATIVE_PLATFORM } from './native-platform';
 
 /** The launch screen shown while the app starts. */
 @Injectable({
   providedIn: 'root',
-  useFactory: () => (Capacitor.isNativePlatform() ? new CapacitorLaunchScreen() : new WebLaunchScreen()),
+  useFactory: () => (inject(NATIVE_PLATFORM) ? new CapacitorLaunchScreen() : new WebLaunchScreen()),
 })
 export abstract class LaunchScreen {
   /** Hides the launch screen; never fails, also when there is none. */

@@ -1,14 +1,15 @@
 import { Injectable, NgZone, inject } from '@angular/core';
-import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
+import type { PluginListenerHandle } from '@capacitor/core';
 import { type ConnectionStatus, Network } from '@capacitor/network';
 
 import { Channel } from '../utilities/channel';
+import { NATIVE_PLATFORM } from './native-platform';
 
 /** Network information: connection type and connect/disconnect notifications; the host's online flag and events. */
 @Injectable({
   providedIn: 'root',
   useFactory: () =>
-    Capacitor.isNativePlatform()
+    inject(NATIVE_PLATFORM)
       ? new CapacitorNetworkAdapter(Network, inject(NgZone))
       : new BrowserNetworkAdapter(),
 })
