@@ -1,0 +1,5 @@
+package app.tarvo;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
