@@ -16,10 +16,11 @@ for (const f of files.filter((f) => f.startsWith('unit-') && f.endsWith('.json')
 }
 if (unitSeen) console.log(`unit: ${passed} passed, ${failed} failed`);
 
-if (files.includes('server.tap')) {
-  const tap = readFileSync(`${dir}/server.tap`, 'utf8');
+for (const suite of ['server', 'native']) {
+  if (!files.includes(`${suite}.tap`)) continue;
+  const tap = readFileSync(`${dir}/${suite}.tap`, 'utf8');
   const count = (name) => Number(tap.match(new RegExp(`^# ${name} (\\d+)$`, 'm'))?.[1] ?? 0);
-  console.log(`server: ${count('pass')} passed, ${count('fail')} failed`);
+  console.log(`${suite}: ${count('pass')} passed, ${count('fail')} failed`);
 }
 
 if (files.includes('e2e.json')) {
