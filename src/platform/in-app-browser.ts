@@ -66,7 +66,10 @@ export interface BrowserPluginPort {
 }
 
 async function capacitorBrowser(): Promise<BrowserPluginPort> {
-  return (await import('@capacitor/browser')).Browser;
+  const { Browser } = await import('@capacitor/browser');
+  // Not the plugin itself: a Capacitor plugin answers every property, `then` included, so a promise
+  // resolved with it waits for it forever (inside the phone apps the browser never opened).
+  return { open: (options) => Browser.open(options) };
 }
 
 /** Native: `@capacitor/browser` (an in-app browser view over the app). */
