@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { APIRequestContext, Page } from '@playwright/test';
 
 import { test as base, expect } from './fixtures';
 import { campsiteDirectory, enterCampsite, logIn, openFromMenu, openMenu, openWelcome } from './helpers/app';
@@ -25,7 +26,9 @@ const test = base.extend<object, { nativeAppUrl: string }>({
   nativeAppUrl: [
     async ({ servers }, use) => {
       if (!existsSync(`${NATIVE_WEB_BUILD}/index.html`)) {
-        throw new Error(`no ${NATIVE_WEB_BUILD}: npm run test:e2e builds it (or: ng build -c production,native)`);
+        throw new Error(
+          `no ${NATIVE_WEB_BUILD}: npm run test:e2e builds it (or: ng build -c production,native)`,
+        );
       }
       const server: Server = await startStaticServer({
         root: NATIVE_WEB_BUILD,
@@ -46,12 +49,21 @@ const PRODUCTION: [string, string][] = [
   ['https://media.tarvo.app/images/', '/api/v1/images/'],
 ];
 
+/** Starts the app in the shell and enters the first campsite of the directory. */
+async function enterFirstCampsite(page: Page, request: APIRequestContext): Promise<void> {
+  const [campsite] = await campsiteDirectory(request);
+  await useAndroidShell(page);
+  await enterCampsite(page, campsite.name);
+}
+
 test.beforeEach(async ({ context, demo }) => {
   for (const [prefix, path] of PRODUCTION) {
     await context.route(`${prefix}**`, async (route) => {
       const cors = { 'access-control-allow-origin': '*', 'access-control-allow-headers': 'content-type' };
       if (route.request().method() === 'OPTIONS') return route.fulfill({ status: 204, headers: cors });
-      const response = await route.fetch({ url: demo.url + path + route.request().url().slice(prefix.length) });
+      const response = await route.fetch({
+        url: demo.url + path + route.request().url().slice(prefix.length),
+      });
       return route.fulfill({ response, headers: { ...response.headers(), ...cors } });
     });
   }
@@ -68,7 +80,9 @@ test('start-up: the native launch screen is hidden once the welcome screen shows
   await useAndroidShell(page);
   await openWelcome(page);
   await expect(page.locator('#launch-screen')).toHaveCount(0);
-  await expect.poll(async () => (await nativeCalls(page, 'SplashScreen')).map((c) => c.method)).toEqual(['hide']);
+  await expect
+    .poll(async () => (await nativeCalls(page, 'SplashScreen')).map((c) => c.method))
+    .toEqual(['hide']);
 
   const methods = (await nativeCalls(page)).map((c) => `${c.plugin}.${c.method}`);
   // Platform ready is the bridge answering, before the launch screen goes.
@@ -81,7 +95,9 @@ test('start-up: the native launch screen is hidden once the welcome screen shows
   expect(requested.filter((path) => path.includes('ngsw'))).toEqual([]);
 });
 
-test('the voucher is written to the data folder and opened by the document opener as a PDF', async ({ page }) => {
+test('the voucher is written to the data folder and opened by the document opener as a PDF', async ({
+  page,
+}) => {
   await useAndroidShell(page);
   await logIn(page, '48213907', '55120');
   const menu = await openMenu(page);
@@ -92,7 +108,9 @@ test('the voucher is written to the data folder and opened by the document opene
   expect(write.method).toBe('writeFile');
   expect(write.options).toMatchObject({ path: 'tarvo-booking-voucher.pdf', directory: 'DATA' });
   // The bytes the backend sent, as Base64: a PDF.
-  expect(Buffer.from(String(write.options['data']), 'base64').subarray(0, 5).toString('latin1')).toBe('%PDF-');
+  expect(Buffer.from(String(write.options['data']), 'base64').subarray(0, 5).toString('latin1')).toBe(
+    '%PDF-',
+  );
   const [open] = await nativeCalls(page, 'FileOpener');
   expect(open.options).toMatchObject({
     filePath: `${ANDROID_DATA_FOLDER}tarvo-booking-voucher.pdf`,
@@ -113,14 +131,12 @@ test('a device without a PDF viewer: "Unable to open the voucher"', async ({ pag
 });
 
 test('"Give Tarvo feedback" opens the in-app browser on the feedback page', async ({ page, request }) => {
-  const [campsite] = await campsiteDirectory(request);
-  await useAndroidShell(page);
-  await enterCampsite(page, campsite.name);
+  await enterFirstCampsite(page, request);
   const menu = await openMenu(page);
   await menu.getByText('Give Tarvo feedback', { exact: true }).click();
-  await expect.poll(async () => (await nativeCalls(page, 'Browser')).map((c) => c.options)).toEqual([
-    { url: 'https://tarvo.app/feedback' },
-  ]);
+  await expect
+    .poll(async () => (await nativeCalls(page, 'Browser')).map((c) => c.options))
+    .toEqual([{ url: 'https://tarvo.app/feedback' }]);
   expect(page.context().pages()).toHaveLength(1);
 });
 
@@ -128,9 +144,7 @@ test('the network plugin reports the connection: offline bar on disconnect, gone
   page,
   request,
 }) => {
-  const [campsite] = await campsiteDirectory(request);
-  await useAndroidShell(page);
-  await enterCampsite(page, campsite.name);
+  await enterFirstCampsite(page, request);
   const bar = page.getByText('No internet connection').first();
   await expect(bar).toHaveCount(0);
 
@@ -144,9 +158,7 @@ test('the back button pops the screen shown, and on the first screen sends the a
   page,
   request,
 }) => {
-  const [campsite] = await campsiteDirectory(request);
-  await useAndroidShell(page);
-  await enterCampsite(page, campsite.name);
+  await enterFirstCampsite(page, request);
   // The shell only sends the back button to the page that listens for it.
   await expect
     .poll(async () => (await nativeCalls(page, 'App')).some((c) => c.options['eventName'] === 'backButton'))

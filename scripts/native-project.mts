@@ -1,7 +1,7 @@
 // Reads the Android and iOS projects as `npx cap sync` leaves them and says which Capacitor plugins of the
 // app they fail to register. Used by native-project.test.mts.
-import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
-import { dirname, join, relative, resolve } from 'node:path';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { basename, dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import type { CapacitorConfig } from '@capacitor/cli';
@@ -22,6 +22,14 @@ interface PackageJson {
   capacitor?: { android?: { src?: string }; ios?: { src?: string } };
 }
 
+/** Every file below `dir` (none when it does not exist), as full paths. */
+export function filesUnder(dir: string): string[] {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => join(entry.parentPath, entry.name));
+}
+
 function readJson<T>(path: string): T {
   return JSON.parse(readFileSync(path, 'utf8')) as T;
 }
@@ -40,19 +48,13 @@ export function pluginPackage(id: string, root = ROOT): Plugin | null {
 export function importedPackages(srcDir = join(ROOT, 'src')): Set<string> {
   const found = new Set<string>();
   const specifier = /(?:from\s+|import\s*\(\s*|import\s+)['"]([^'"./][^'"]*)['"]/g;
-  const walk = (dir: string): void => {
-    for (const name of readdirSync(dir)) {
-      const path = join(dir, name);
-      if (statSync(path).isDirectory()) walk(path);
-      else if (name.endsWith('.ts') && !name.endsWith('.spec.ts')) {
-        for (const m of readFileSync(path, 'utf8').matchAll(specifier)) {
-          const parts = m[1].split('/');
-          found.add(m[1].startsWith('@') ? parts.slice(0, 2).join('/') : parts[0]);
-        }
-      }
+  for (const path of filesUnder(srcDir)) {
+    if (!path.endsWith('.ts') || path.endsWith('.spec.ts')) continue;
+    for (const m of readFileSync(path, 'utf8').matchAll(specifier)) {
+      const parts = m[1].split('/');
+      found.add(m[1].startsWith('@') ? parts.slice(0, 2).join('/') : parts[0]);
     }
-  };
-  walk(srcDir);
+  }
   return found;
 }
 
@@ -62,7 +64,10 @@ export function importedPackages(srcDir = join(ROOT, 'src')): Set<string> {
  */
 export function appPlugins(root = ROOT): { plugins: Plugin[]; undeclared: string[] } {
   const pkg = readJson<PackageJson>(join(root, 'package.json'));
-  const declared = new Set([...Object.keys(pkg.dependencies ?? {}), ...Object.keys(pkg.devDependencies ?? {})]);
+  const declared = new Set([
+    ...Object.keys(pkg.dependencies ?? {}),
+    ...Object.keys(pkg.devDependencies ?? {}),
+  ]);
   const imported = [...importedPackages(join(root, 'src'))].filter((id) => pluginPackage(id, root) !== null);
   const ids = [...new Set([...declared, ...imported])].sort();
   const plugins = ids.map((id) => pluginPackage(id, root)).filter((p): p is Plugin => p !== null);
@@ -91,15 +96,11 @@ export function readAndroidRegistration(root = ROOT): AndroidRegistration {
 function hasClass(dir: string, classpath: string): boolean {
   const dot = classpath.lastIndexOf('.');
   const [pkg, name] = [classpath.slice(0, dot), classpath.slice(dot + 1)];
-  const declares = (path: string): boolean =>
-    new RegExp(`^package ${pkg.replaceAll('.', '\\.')};?\\s*$`, 'm').test(readFileSync(path, 'utf8'));
-  const walk = (d: string): boolean =>
-    readdirSync(d).some((entry) => {
-      const path = join(d, entry);
-      if (statSync(path).isDirectory()) return walk(path);
-      return (entry === `${name}.java` || entry === `${name}.kt`) && declares(path);
-    });
-  return existsSync(dir) && walk(dir);
+  const declaration = new RegExp(`^package ${pkg.replaceAll('.', '\\.')};?\\s*$`, 'm');
+  return filesUnder(dir).some(
+    (path) =>
+      [`${name}.java`, `${name}.kt`].includes(basename(path)) && declaration.test(readFileSync(path, 'utf8')),
+  );
 }
 
 const gradleName = (id: string): string => id.replace('@', '').replace('/', '-');
@@ -130,7 +131,9 @@ export function androidFaults(plugins: Plugin[], files: AndroidRegistration, and
     ).exec(files.settingsGradle);
     if (!include) faults.push(`${plugin.id}: no Gradle module :${module} in capacitor.settings.gradle`);
     else if (resolve(androidDir, include[1]) !== resolve(plugin.dir, plugin.android)) {
-      faults.push(`${plugin.id}: Gradle module :${module} points at ${include[1]}, not the installed package`);
+      faults.push(
+        `${plugin.id}: Gradle module :${module} points at ${include[1]}, not the installed package`,
+      );
     }
     if (!files.buildGradle.includes(`implementation project(':${module}')`)) {
       faults.push(`${plugin.id}: the app does not depend on :${module} (capacitor.build.gradle)`);
@@ -148,17 +151,11 @@ export function podName(plugin: Plugin): string | null {
 /** The names the iOS bridge finds a plugin's classes by: `@objc(Name)` on its CAPPlugin classes. */
 export function iosPluginClasses(plugin: Plugin): string[] {
   const names: string[] = [];
-  const walk = (d: string): void => {
-    for (const entry of readdirSync(d)) {
-      const path = join(d, entry);
-      if (statSync(path).isDirectory()) walk(path);
-      else if (entry.endsWith('.swift')) {
-        const declared = /@objc\((\w+)\)\s*(?:public\s+)?class\s+\w+\s*:\s*CAPPlugin\b/g;
-        for (const m of readFileSync(path, 'utf8').matchAll(declared)) names.push(m[1]);
-      }
-    }
-  };
-  if (plugin.ios) walk(join(plugin.dir, plugin.ios));
+  const declared = /@objc\((\w+)\)\s*(?:public\s+)?class\s+\w+\s*:\s*CAPPlugin\b/g;
+  for (const path of plugin.ios ? filesUnder(join(plugin.dir, plugin.ios)) : []) {
+    if (!path.endsWith('.swift')) continue;
+    for (const m of readFileSync(path, 'utf8').matchAll(declared)) names.push(m[1]);
+  }
   return names;
 }
 
@@ -197,7 +194,9 @@ export function iosFaults(plugins: Plugin[], files: IosRegistration, podfileDir:
       const pod = new RegExp(`^\\s*pod '${name}', :path => '([^']+)'`, 'm').exec(files.podfile);
       if (!pod) faults.push(`${plugin.id}: no pod '${name}' in the Podfile`);
       else if (resolve(podfileDir, pod[1]) !== plugin.dir) {
-        faults.push(`${plugin.id}: pod '${name}' comes from ${pod[1]}, not ${relative(podfileDir, plugin.dir)}`);
+        faults.push(
+          `${plugin.id}: pod '${name}' comes from ${pod[1]}, not ${relative(podfileDir, plugin.dir)}`,
+        );
       }
     }
     const classes = iosPluginClasses(plugin);

@@ -3,7 +3,7 @@
 // and the native settings the app depends on are in place.
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import { readFileSync, readdirSync, statSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, it } from 'node:test';
 
@@ -12,6 +12,7 @@ import {
   androidFaults,
   appPlugins,
   capacitorConfig,
+  filesUnder,
   importedPackages,
   iosFaults,
   pluginPackage,
@@ -32,7 +33,11 @@ describe('plugins the app uses', () => {
     const imported = [...importedPackages()].filter((id) => pluginPackage(id) !== null);
     assert.ok(imported.length > 0, 'the code imports no Capacitor plugin: the import scan is broken');
     assert.deepEqual(undeclared, []);
-    for (const id of imported) assert.ok(plugins.some((p) => p.id === id), `${id} is missing`);
+    for (const id of imported)
+      assert.ok(
+        plugins.some((p) => p.id === id),
+        `${id} is missing`,
+      );
   });
 
   it('are all registered in the synced Android project', () => {
@@ -66,7 +71,10 @@ describe('the plugin check', () => {
     ],
     [
       'app dependencies',
-      () => ({ ...synced, buildGradle: synced.buildGradle.replace("project(':capacitor-network')", "project(':x')") }),
+      () => ({
+        ...synced,
+        buildGradle: synced.buildGradle.replace("project(':capacitor-network')", "project(':x')"),
+      }),
     ],
     [
       'plugin class',
@@ -110,16 +118,12 @@ describe('the plugin check', () => {
 
 /** Every file under `dir` with the hash of its bytes, by path relative to `dir`. */
 function tree(dir: string): Map<string, string> {
-  const files = new Map<string, string>();
-  const walk = (d: string): void => {
-    for (const name of readdirSync(d)) {
-      const path = join(d, name);
-      if (statSync(path).isDirectory()) walk(path);
-      else files.set(relative(dir, path), createHash('sha256').update(readFileSync(path)).digest('hex'));
-    }
-  };
-  walk(dir);
-  return files;
+  return new Map(
+    filesUnder(dir).map((path) => [
+      relative(dir, path),
+      createHash('sha256').update(readFileSync(path)).digest('hex'),
+    ]),
+  );
 }
 
 describe('the synced projects', () => {
@@ -142,7 +146,9 @@ describe('the synced projects', () => {
       const build = tree(join(ROOT, config.webDir ?? ''));
       // The sync adds the (empty) Cordova loaders of the shells.
       for (const added of ['cordova.js', 'cordova_plugins.js']) copy.delete(added);
-      const differing = [...new Set([...copy.keys(), ...build.keys()])].filter((f) => copy.get(f) !== build.get(f));
+      const differing = [...new Set([...copy.keys(), ...build.keys()])].filter(
+        (f) => copy.get(f) !== build.get(f),
+      );
       assert.ok(build.has('index.html'), `no web build in ${config.webDir}`);
       assert.deepEqual(differing, []);
     });
@@ -151,7 +157,10 @@ describe('the synced projects', () => {
   it('the web build has no service worker (the phone apps load their files from the device)', () => {
     const files = [...tree(join(ROOT, config.webDir ?? '')).keys()];
     assert.ok(files.includes('index.html'));
-    assert.deepEqual(files.filter((f) => f.startsWith('ngsw')), []);
+    assert.deepEqual(
+      files.filter((f) => f.startsWith('ngsw')),
+      [],
+    );
   });
 });
 
@@ -167,13 +176,19 @@ describe('native settings', () => {
 
   it("Android: the document opener may hand out files of the app's data folder only", () => {
     const paths = read('android/app/src/main/res/xml/file_opener_paths.xml').replace(/<!--[\s\S]*?-->/g, '');
-    const entries = [...paths.matchAll(/<([\w-]+-path)\b[^>]*\bpath="([^"]*)"/g)].map((m) => `${m[1]} ${m[2]}`);
+    const entries = [...paths.matchAll(/<([\w-]+-path)\b[^>]*\bpath="([^"]*)"/g)].map(
+      (m) => `${m[1]} ${m[2]}`,
+    );
     assert.deepEqual(entries, ['files-path .']);
   });
 
   it('iOS: default transport security, and the data folder is not published to the Files app', () => {
     const plist = read('ios/App/App/Info.plist');
-    for (const key of ['NSAppTransportSecurity', 'UIFileSharingEnabled', 'LSSupportsOpeningDocumentsInPlace']) {
+    for (const key of [
+      'NSAppTransportSecurity',
+      'UIFileSharingEnabled',
+      'LSSupportsOpeningDocumentsInPlace',
+    ]) {
       assert.doesNotMatch(plist, new RegExp(`<key>${key}</key>`));
     }
   });

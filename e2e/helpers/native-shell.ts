@@ -35,14 +35,27 @@ interface ShellOptions {
 
 /** Runs in the page before any of its scripts (and before native-bridge.js). */
 function installShell({ headers, dataFolder, failing }: ShellOptions): void {
-  type Message = { callbackId: string; pluginId: string; methodName: string; options: Record<string, unknown> };
+  type Message = {
+    callbackId: string;
+    pluginId: string;
+    methodName: string;
+    options: Record<string, unknown>;
+  };
   const w = window as unknown as Record<string, unknown> & {
     androidBridge: { postMessage(json: string): void; onmessage?: (event: { data: string }) => void };
   };
   const calls: { plugin: string; method: string; options: Record<string, unknown> }[] = [];
   const listeners: { plugin: string; event: string; callbackId: string }[] = [];
-  const reply = (m: Message, result: { success: boolean; data?: unknown; error?: unknown; save?: boolean }): void => {
-    const data = JSON.stringify({ callbackId: m.callbackId, pluginId: m.pluginId, methodName: m.methodName, ...result });
+  const reply = (
+    m: Message,
+    result: { success: boolean; data?: unknown; error?: unknown; save?: boolean },
+  ): void => {
+    const data = JSON.stringify({
+      callbackId: m.callbackId,
+      pluginId: m.pluginId,
+      methodName: m.methodName,
+      ...result,
+    });
     // Answers arrive later, in a task of their own, as they do from the native side.
     setTimeout(() => w.androidBridge.onmessage?.({ data }), 0);
   };
@@ -60,7 +73,11 @@ function installShell({ headers, dataFolder, failing }: ShellOptions): void {
       const name = `${m.pluginId}.${m.methodName}`;
       calls.push({ plugin: m.pluginId, method: m.methodName, options: m.options });
       if (m.methodName === 'addListener') {
-        listeners.push({ plugin: m.pluginId, event: String(m.options['eventName']), callbackId: m.callbackId });
+        listeners.push({
+          plugin: m.pluginId,
+          event: String(m.options['eventName']),
+          callbackId: m.callbackId,
+        });
       } else if (m.methodName === 'removeListener') {
         const i = listeners.findIndex((l) => l.callbackId === String(m.options['callbackId']));
         if (i >= 0) listeners.splice(i, 1);
@@ -77,11 +94,14 @@ function installShell({ headers, dataFolder, failing }: ShellOptions): void {
     /** Sends a plugin notification to every listener of `plugin`'s `event`. */
     notify(plugin: string, event: string, data: unknown) {
       for (const l of listeners.filter((x) => x.plugin === plugin && x.event === event)) {
-        reply({ callbackId: l.callbackId, pluginId: plugin, methodName: 'addListener', options: {} }, {
-          success: true,
-          data,
-          save: true,
-        });
+        reply(
+          { callbackId: l.callbackId, pluginId: plugin, methodName: 'addListener', options: {} },
+          {
+            success: true,
+            data,
+            save: true,
+          },
+        );
       }
     },
   };
@@ -107,7 +127,9 @@ export async function useAndroidShell(page: Page, failing: string[] = []): Promi
     ],
   }));
   const options: ShellOptions = { headers, dataFolder: ANDROID_DATA_FOLDER, failing };
-  await page.addInitScript({ content: `(${installShell.toString()})(${JSON.stringify(options)});\n${nativeBridge}` });
+  await page.addInitScript({
+    content: `(${installShell.toString()})(${JSON.stringify(options)});\n${nativeBridge}`,
+  });
 }
 
 /** The plugin calls sent so far, optionally of one plugin only. */
@@ -122,11 +144,9 @@ export async function nativeCalls(page: Page, plugin?: string): Promise<NativeCa
 export async function notifyNative(page: Page, plugin: string, event: string, data: unknown): Promise<void> {
   await page.evaluate(
     ([p, e, d]) =>
-      (window as unknown as { __nativeShell: { notify(p: string, e: string, d: unknown): void } }).__nativeShell.notify(
-        p as string,
-        e as string,
-        d,
-      ),
+      (
+        window as unknown as { __nativeShell: { notify(p: string, e: string, d: unknown): void } }
+      ).__nativeShell.notify(p as string, e as string, d),
     [plugin, event, data] as const,
   );
 }
