@@ -15,6 +15,20 @@ export interface DemoBackend {
   control(what: 'reset' | 'faults' | 'settings', body?: object): Promise<void>;
 }
 
+/** What the content security policy refused, as the page reported it. */
+export interface PolicyViolation {
+  /** The directive that refused it, e.g. `script-src-attr`. */
+  directive: string;
+  /** The refused address, or `inline`, `eval`, ... */
+  blocked: string;
+  /** The first characters of refused inline code. */
+  sample: string;
+  /** Script and line that caused it. */
+  source: string;
+  /** Address of the page it happened in. */
+  page: string;
+}
+
 interface WorkerServers {
   appUrl: string;
   backendUrl: string;
@@ -48,7 +62,10 @@ async function startBackend(): Promise<{ url: string; child: ChildProcess }> {
   throw new Error('demo backend does not answer');
 }
 
-export const test = base.extend<{ demo: DemoBackend; pageErrors: string[] }, { servers: WorkerServers }>({
+export const test = base.extend<
+  { demo: DemoBackend; pageErrors: string[]; policyViolations: PolicyViolation[] },
+  { servers: WorkerServers }
+>({
   servers: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
@@ -59,6 +76,7 @@ export const test = base.extend<{ demo: DemoBackend; pageErrors: string[] }, { s
         root: process.env['E2E_DIST'] ?? 'dist/e2e/browser',
         port: 0,
         backendUrl,
+        configuration: 'demo',
       });
       const appPort = (server.address() as AddressInfo).port;
       await use({ appUrl: `http://127.0.0.1:${appPort}`, backendUrl });
@@ -91,6 +109,33 @@ export const test = base.extend<{ demo: DemoBackend; pageErrors: string[] }, { s
       page.on('pageerror', (e) => errors.push(String(e)));
       await use(errors);
       expect(errors, 'uncaught errors in the page').toEqual([]);
+    },
+    { auto: true },
+  ],
+
+  // Every journey fails when the content security policy blocks anything, in any page of the context
+  // (the voucher and payment tabs included). A journey that feeds the app hostile content on purpose
+  // takes the refusals it expects out of the list (`policyViolations.splice(0)`) and checks them.
+  policyViolations: [
+    async ({ context }, use) => {
+      const violations: PolicyViolation[] = [];
+      await context.exposeBinding('__tarvoPolicyViolation', ({ page }, seen: Omit<PolicyViolation, 'page'>) => {
+        violations.push({ ...seen, page: page?.url() ?? '' });
+      });
+      await context.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (e) => {
+          const report = (window as unknown as { __tarvoPolicyViolation?: (seen: object) => void })
+            .__tarvoPolicyViolation;
+          report?.({
+            directive: e.effectiveDirective,
+            blocked: e.blockedURI,
+            sample: e.sample,
+            source: `${e.sourceFile}:${e.lineNumber}`,
+          });
+        });
+      });
+      await use(violations);
+      expect(violations, 'content security policy violations').toEqual([]);
     },
     { auto: true },
   ],

@@ -37,10 +37,26 @@ const BOOKINGS = [
   },
 ] as const;
 
+declare global {
+  interface Window {
+    /** The files the app made blob: addresses for, by address. */
+    __blobs: Map<string, Blob>;
+  }
+}
+
 for (const b of BOOKINGS) {
   test(`logging in with booking ${b.booking} (${b.company}) opens the tab shell and the menu shows the user`, async ({
     page,
   }) => {
+    await page.addInitScript(() => {
+      window.__blobs = new Map();
+      const create = URL.createObjectURL.bind(URL);
+      URL.createObjectURL = (object: Blob | MediaSource) => {
+        const url = create(object);
+        if (object instanceof Blob) window.__blobs.set(url, object);
+        return url;
+      };
+    });
     await openLogin(page);
     await submitLogin(page, b.booking, b.customer);
     await expect(page.getByText('Successfully logged in!')).toBeVisible();
@@ -61,10 +77,11 @@ for (const b of BOOKINGS) {
     }
     const [tab] = await Promise.all([page.waitForEvent('popup'), voucher.click()]);
     expect(tab.url()).toMatch(/^blob:/);
-    // The tab shows the voucher as the PDF the backend sent.
+    // The tab shows the voucher as the PDF the backend sent. (The page's policy allows it no fetch of
+    // blob: addresses, so the file behind the address is read from where the app made it.)
     const head = await page.evaluate(async (url) => {
-      const blob = await (await fetch(url)).blob();
-      return { type: blob.type, start: await blob.slice(0, 5).text() };
+      const blob = window.__blobs.get(url);
+      return blob && { type: blob.type, start: await blob.slice(0, 5).text() };
     }, tab.url());
     expect(head).toEqual({ type: 'application/pdf', start: '%PDF-' });
     // The menu is still open when the user comes back.

@@ -45,6 +45,7 @@ async function openHostilePage(page: Page, campsiteName: string): Promise<void> 
 test('rich text of an info page keeps its text and loses scripts, handlers and javascript: links', async ({
   page,
   request,
+  policyViolations,
 }) => {
   await openHostilePage(page, (await campsiteDirectory(request))[0].name);
   const rich = page.locator('tarvo-basic-page .rich-text');
@@ -73,4 +74,13 @@ test('rich text of an info page keeps its text and loses scripts, handlers and j
   await badLink.click();
   await expect(page.locator('tarvo-basic-page ion-title')).toHaveText('Camping Info');
   expect(await page.evaluate(() => window.__hostile)).toEqual([]);
+
+  // Behind the sanitiser, the page's policy refused the hostile handlers too (the sanitiser's parse of
+  // the markup meets them), and refused nothing else.
+  const refused = policyViolations.splice(0);
+  expect(refused.length).toBeGreaterThan(0);
+  for (const v of refused) {
+    expect(v.directive).toBe('script-src-attr');
+    expect(["window.__hostile.push('onerror')", "window.__hostile.push('onclick')"]).toContain(v.sample);
+  }
 });

@@ -9,5 +9,10 @@ if (!existsSync(root)) {
   process.exit(1);
 }
 const port = Number(process.env.PORT ?? 8080);
-await startStaticServer({ root, port, backendUrl: process.env.BACKEND_URL ?? 'http://127.0.0.1:3000' });
+await startStaticServer({
+  root,
+  port,
+  backendUrl: process.env.BACKEND_URL ?? 'http://127.0.0.1:3000',
+  configuration: 'production',
+});
 console.log(`Serving ${root} on http://127.0.0.1:${port}`);

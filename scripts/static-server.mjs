@@ -1,18 +1,40 @@
-// Serves a production build with its precompressed .br/.gz files and forwards /api to a backend.
+// Serves a production build with its precompressed .br/.gz files and its protective headers, and
+// forwards /api to a backend.
+import { existsSync, readFileSync } from 'node:fs';
 import http from 'node:http';
+import { join } from 'node:path';
 import sirv from 'sirv';
 
+import { buildEnvironment, securityHeaders } from './security-headers.mjs';
+
+/** The headers for the build in `root`, as it is when the server starts (sirv, too, reads the build once). */
+function headersOfBuild(root, configuration) {
+  const index = join(root, 'index.html');
+  const html = existsSync(index) ? readFileSync(index, 'utf8') : '';
+  return securityHeaders({ html, ...buildEnvironment(configuration) });
+}
+
 /**
- * @param {{ root: string, port: number, host?: string, backendUrl?: string }} options
+ * @param {{ root: string, port: number, host?: string, backendUrl?: string, configuration?: string }} options
+ *   `configuration`: the angular.json build configuration the build was made with (its environment names
+ *   the picture and API origins the policy allows); 'production' unless told.
  * @returns {Promise<http.Server>}
  */
-export function startStaticServer({ root, port, host = '127.0.0.1', backendUrl }) {
+export function startStaticServer({
+  root,
+  port,
+  host = '127.0.0.1',
+  backendUrl,
+  configuration = 'production',
+}) {
+  const protective = headersOfBuild(root, configuration);
   const assets = sirv(root, {
     brotli: true,
     gzip: true,
     single: true,
     etag: true,
     setHeaders(res, pathname) {
+      for (const [name, value] of Object.entries(protective)) res.setHeader(name, value);
       // Hashed bundles never change; everything else is revalidated.
       if (/\.[0-9a-z]{8,}\.(js|css)$/i.test(pathname) || /-[0-9A-Z]{8}\.(js|css)$/.test(pathname)) {
         res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
