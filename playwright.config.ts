@@ -1,6 +1,8 @@
 import { defineConfig } from '@playwright/test';
 
-const chromium = process.env['CHROME_PATH'] ?? '/usr/bin/chromium';
+// eslint-disable-next-line @typescript-eslint/ban-ts-comment
+// @ts-ignore plain JavaScript module shared with the benchmarks
+import { CHROMIUM_FLAGS, CHROMIUM_PATH } from './scripts/chromium.mjs';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -21,9 +23,8 @@ export default defineConfig({
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     launchOptions: {
-      executablePath: chromium,
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
-        '--disable-component-update', '--disable-sync'],
+      executablePath: CHROMIUM_PATH as string,
+      args: CHROMIUM_FLAGS as string[],
     },
   },
   projects: [{ name: 'chromium' }],

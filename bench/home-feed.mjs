@@ -6,15 +6,15 @@
 //   node bench/home-feed.mjs            measure the demo build in dist/e2e/browser
 //   node bench/home-feed.mjs --build    build it first
 // BENCH_DIST picks another build folder, CHROME_PATH another Chromium.
-import { execSync, spawn } from 'node:child_process';
+import { execSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { chromium } from '@playwright/test';
 
+import { CHROMIUM_FLAGS, CHROMIUM_PATH } from '../scripts/chromium.mjs';
+import { startDemoBackend } from '../scripts/demo-backend.mjs';
 import { startStaticServer } from '../scripts/static-server.mjs';
 
 const root = process.env.BENCH_DIST ?? 'dist/e2e/browser';
-const chromePath = process.env.CHROME_PATH ?? '/usr/bin/chromium';
 
 if (process.argv.includes('--build')) {
   execSync('npx ng build --configuration demo --output-path dist/e2e', {
@@ -25,37 +25,6 @@ if (process.argv.includes('--build')) {
 if (!existsSync(`${root}/index.html`)) {
   console.error(`no demo build in ${root}: run with --build, or npm run test:e2e first`);
   process.exit(1);
-}
-
-/** A port nobody listens on right now. */
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-async function startBackend(port) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(port), DEMO_CONTROL: '1', DEMO_LARGE: '1' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const url = `http://127.0.0.1:${port}`;
-  for (let i = 0; i < 200; i++) {
-    if (child.exitCode !== null) throw new Error(`demo backend exited with ${child.exitCode}`);
-    try {
-      if ((await fetch(`${url}/api/campsite`)).ok) return { child, url };
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  child.kill();
-  throw new Error('demo backend did not start');
 }
 
 // Runs in the page before the app: notes when the tab bar and the first day's cards appear, and
@@ -91,13 +60,12 @@ function instrument() {
   new MutationObserver(check).observe(document, { childList: true, subtree: true });
 }
 
-const backendPort = await freePort();
-const appPort = await freePort();
-const backend = await startBackend(backendPort);
-const server = await startStaticServer({ root, port: appPort, backendUrl: backend.url });
+const backend = await startDemoBackend({ env: { DEMO_CONTROL: '1', DEMO_LARGE: '1' } });
+const server = await startStaticServer({ root, port: 0, backendUrl: backend.url, configuration: 'demo' });
+const appPort = server.address().port;
 const browser = await chromium.launch({
-  executablePath: chromePath,
-  args: ['--no-first-run', '--disable-background-networking'],
+  executablePath: CHROMIUM_PATH,
+  args: CHROMIUM_FLAGS,
 });
 
 let result;

@@ -1,8 +1,11 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { test as base, expect } from '@playwright/test';
 
+// eslint-disable-next-line @typescript-eslint/ban-ts-comment
+// @ts-ignore plain JavaScript module shared with the benchmarks
+import { startDemoBackend } from '../scripts/demo-backend.mjs';
 // eslint-disable-next-line @typescript-eslint/ban-ts-comment
 // @ts-ignore plain JavaScript module shared with `npm run serve:prod`
 import { startStaticServer } from '../scripts/static-server.mjs';
@@ -34,34 +37,6 @@ interface WorkerServers {
   backendUrl: string;
 }
 
-/** Starts the demo backend on a free port; resolves with its address once it answers. */
-async function startBackend(): Promise<{ url: string; child: ChildProcess }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    // Same time zone as the browser (playwright.config.ts), so both agree on "today".
-    env: { ...process.env, PORT: '0', DEMO_CONTROL: '1', TZ: 'Europe/Amsterdam' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = out.match(/listening on (http:\/\/127\.0\.0\.1:\d+)/);
-      if (m) resolve(m[1]);
-    });
-    child.once('exit', (code) => reject(new Error(`demo backend exited with ${code}`)));
-    setTimeout(() => reject(new Error('demo backend did not start')), 20_000);
-  });
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(`${url}/api/campsite`)).ok) return { url, child };
-    } catch {
-      // not answering yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('demo backend does not answer');
-}
-
 export const test = base.extend<
   { demo: DemoBackend; pageErrors: string[]; policyViolations: PolicyViolation[] },
   { servers: WorkerServers }
@@ -71,7 +46,10 @@ export const test = base.extend<
     async ({}, use) => {
       // Each worker gets its own backend and app server on ports the system picks, so parallel
       // workers (and parallel runs) never share state or collide.
-      const { url: backendUrl, child } = await startBackend();
+      // Same time zone as the browser (playwright.config.ts), so both agree on "today".
+      const { url: backendUrl, child } = (await startDemoBackend({
+        env: { DEMO_CONTROL: '1', TZ: 'Europe/Amsterdam' },
+      })) as { url: string; child: ChildProcess };
       const server: Server = await startStaticServer({
         root: process.env['E2E_DIST'] ?? 'dist/e2e/browser',
         port: 0,
