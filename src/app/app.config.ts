@@ -11,6 +11,7 @@ import { SwRegistrationOptions, provideServiceWorker } from '@angular/service-wo
 import { provideIonicAngular } from '@ionic/angular/standalone';
 
 import { NATIVE_PLATFORM } from '../platform/native-platform';
+import { AppUpdateProvider } from '../providers/app-update';
 import { CampsitePostProvider } from '../providers/campsite-post';
 import { ProductListProvider } from '../providers/product-list';
 
@@ -37,5 +38,6 @@ export const appConfig: ApplicationConfig = {
         registrationStrategy: 'registerWhenStable:4000',
       }),
     },
+    provideAppInitializer(() => inject(AppUpdateProvider).watch()),
   ],
 };

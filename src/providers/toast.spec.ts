@@ -74,10 +74,29 @@ describe('ToastProvider', () => {
     expect(controller.toasts.map((t) => t.options['message'])).toEqual(['one', 'one']);
   });
 
+  it('offers an action that stays until it or "Later" is tapped', async () => {
+    const onAction = vi.fn();
+    toasts.offer('A new version is ready', 'Reload', onAction);
+    await settle();
+    const [toast] = controller.toasts;
+    expect(toast.presented).toBe(true);
+    expect(toast.options['duration']).toBeUndefined();
+    expect(toast.options['position']).toBe('bottom');
+    const buttons = toast.options['buttons'] as { text: string; role?: string; handler?: () => void }[];
+    expect(buttons.map((b) => [b.text, b.role])).toEqual([
+      ['Later', 'cancel'],
+      ['Reload', undefined],
+    ]);
+    expect(onAction).not.toHaveBeenCalled();
+    buttons[1].handler?.();
+    expect(onAction).toHaveBeenCalledTimes(1);
+  });
+
   it('swallows a failure of the platform facility', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     controller.fail = true;
     expect(() => toasts.show('x')).not.toThrow();
+    expect(() => toasts.offer('x', 'Go', () => undefined)).not.toThrow();
     await settle();
     expect(controller.toasts).toEqual([]);
     vi.restoreAllMocks();

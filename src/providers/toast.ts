@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular/standalone';
+import { ToastController, type ToastOptions } from '@ionic/angular/standalone';
 
 import { devLog } from '../utilities/dev-log';
 
@@ -15,21 +15,34 @@ export class ToastProvider {
     duration = 5000,
     callback?: () => void,
   ): void {
-    void this.present(message, position, duration, callback);
+    void this.present({ message, position, duration }, callback);
   }
 
-  private async present(
-    message: string,
-    position: 'top' | 'middle' | 'bottom',
-    duration: number,
-    callback?: () => void,
-  ): Promise<void> {
+  /**
+   * Shows `message` with a button `action` that calls `onAction`, and a button `dismiss` that only closes
+   * it. It stays until one of them is tapped (or it is swiped away), so that nobody has to be quick.
+   */
+  offer(message: string, action: string, onAction: () => void, dismiss = 'Later'): void {
+    void this.present({
+      message,
+      position: 'bottom',
+      // Dark, so that the buttons (white on it) keep their contrast.
+      color: 'dark',
+      swipeGesture: 'vertical',
+      buttons: [
+        { text: dismiss, role: 'cancel' },
+        { text: action, handler: onAction },
+      ],
+    });
+  }
+
+  private async present(options: ToastOptions, onDismissed?: () => void): Promise<void> {
     try {
-      const toast = await this.toasts.create({ message, position, duration });
-      if (callback) void toast.onDidDismiss().then(() => callback());
+      const toast = await this.toasts.create(options);
+      if (onDismissed) void toast.onDidDismiss().then(() => onDismissed());
       await toast.present();
     } catch (error) {
-      devLog('Toast could not be shown', message, error);
+      devLog('Toast could not be shown', options.message, error);
     }
   }
 }
