@@ -85,6 +85,9 @@ export function contentSecurityPolicy({ html, imageOrigins = [], apiOrigins = []
   const unique = (list) => [...new Set(list)];
   // 'report-sample': a refusal report shows the start of the refused code.
   const scriptSources = ["'self'", "'report-sample'", ...unique(inline.blocks.map(hashSource))];
+  // The builder inlines the critical styles and switches the full style sheet on with an `onload`
+  // handler (without that the sheet blocks the first paint). 'unsafe-hashes' lets handlers run only
+  // when their code is exactly one of the hashes listed, here `this.media='all'`.
   if (inline.handlers.length > 0)
     scriptSources.push("'unsafe-hashes'", ...unique(inline.handlers.map(hashSource)));
   // The service worker fetches pictures for its cache, so they are connections too.
