@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/standalone';
 
-import { SlidingMenuComponent } from '../components/sliding-menu/sliding-menu.component';
 import { StartUpFailureComponent } from '../components/start-up-failure/start-up-failure.component';
 import { GOOGLE_ANALYTICS, STORAGE } from '../constants';
 import { WelcomePage } from '../pages/welcome/welcome.page';
@@ -18,6 +17,7 @@ import { devLog } from '../utilities/dev-log';
 import { mainNav } from '../utilities/nav';
 import { installBackButton } from './back-button';
 import { registerAppIcons } from './icons';
+import { SlidingMenuComponent } from './sliding-menu.component';
 
 /** Delay between the first screen's push settling and hiding the launch screen. */
 export const LAUNCH_SCREEN_DELAY_MS = 100;

@@ -1,3 +1,5 @@
+import { navsWithin } from '../utilities/nav';
+
 /** The detail of Ionic's `ionBackButton` event: handlers register with a priority. */
 interface BackButtonDetail {
   register(priority: number, handler: (processNextHandler: () => void) => Promise<void> | void): void;
@@ -15,9 +17,8 @@ const SCREEN_STACK_PRIORITY = 10;
 export function installBackButton(doc: Document = document): () => void {
   const listener = (event: Event): void => {
     (event as CustomEvent<BackButtonDetail>).detail.register(SCREEN_STACK_PRIORITY, async (next) => {
-      const navs = Array.from(doc.querySelectorAll('ion-nav')) as HTMLIonNavElement[];
-      // Document order puts the tab stacks after the main stack that holds them: deepest first.
-      for (const nav of navs.reverse()) {
+      // Deepest first: the tab stacks before the main stack that holds them.
+      for (const nav of navsWithin(doc).reverse()) {
         if (!isShown(nav)) continue;
         if (nav.swipeGesture === false) return;
         if (await nav.canGoBack()) {

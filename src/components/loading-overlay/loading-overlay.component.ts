@@ -1,6 +1,8 @@
 import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, OnInit, inject, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular/standalone';
 
+import { navsAround } from '../../utilities/nav';
+
 export type OverlayStatus = 'waiting' | 'success' | 'error';
 
 /** Delay after a confirmation before the overlay is back in its waiting state. */
@@ -31,11 +33,9 @@ export class LoadingOverlayComponent implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     // Every stack the owning screen sits in, from its own up to the main one.
-    let nav = this.host.nativeElement.closest('ion-nav');
-    while (nav) {
+    for (const nav of navsAround(this.host)) {
       this.held.push({ nav, swipeGesture: nav.swipeGesture });
       nav.swipeGesture = false;
-      nav = nav.parentElement?.closest('ion-nav') ?? null;
     }
   }
 

@@ -23,6 +23,7 @@ import {
 
 import { ContentLayout, EventProvider } from '../../providers/event';
 import { UserProfileProvider } from '../../providers/user-profile';
+import { navsAround } from '../../utilities/nav';
 
 /** Scroll position and sizes of the frame's content when a scroll movement has come to rest. */
 export interface ScrollRest {
@@ -111,7 +112,7 @@ export class ScreenFrameComponent implements OnInit, OnDestroy, ContentLayout {
   }
 
   private nav(): HTMLIonNavElement | null {
-    return (this.page?.closest('ion-nav') as HTMLIonNavElement | null) ?? null;
+    return this.page ? (navsAround(this.page)[0] ?? null) : null;
   }
 
   private async updateRoot(): Promise<void> {

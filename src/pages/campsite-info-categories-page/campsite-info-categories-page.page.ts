@@ -1,15 +1,14 @@
-import { ChangeDetectionStrategy, Component, ElementRef, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonIcon, IonItem, IonLabel, IonList } from '@ionic/angular/standalone';
 
+import { ScreenOpener } from '../../app/screen-opener';
 import { ScreenFrameComponent } from '../../components/screen-frame/screen-frame.component';
 import { CampsiteInfoPageDatamodel } from '../../datamodels/campsite/campsite-info-page-datamodel';
 import { IconPipe } from '../../pipes/icon';
 import { CampsiteProvider } from '../../providers/campsite';
 import { CampsiteInfopageProvider } from '../../providers/campsite-infopage';
-import { navOf } from '../../utilities/nav';
 import { BasicPage } from '../basic-page/basic-page.page';
 import { CampsiteInfoListPage } from '../campsite-info-list-page/campsite-info-list-page.page';
-import { ScreenOpener } from '../shared/screen-opener';
 import { RichTextComponent } from '../../components/rich-text/rich-text.component';
 import { infoPageItem } from './info-page-item';
 
@@ -29,7 +28,6 @@ import { infoPageItem } from './info-page-item';
 export class CampsiteInfoCategoriesPage {
   readonly campsites = inject(CampsiteProvider);
   private readonly info = inject(CampsiteInfopageProvider);
-  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
 
   /** From a tap until its screen is pushed, a second tap opens nothing. */
   private readonly opener = new ScreenOpener();
@@ -40,17 +38,10 @@ export class CampsiteInfoCategoriesPage {
   }
 
   onPageClick(page: CampsiteInfoPageDatamodel): Promise<void> {
-    return this.open(BasicPage, { item: infoPageItem(page, this.campsites.currentCampsite) });
+    return this.opener.push(BasicPage, { item: infoPageItem(page, this.campsites.currentCampsite) });
   }
 
   onCategoryClick(category: string): Promise<void> {
-    return this.open(CampsiteInfoListPage, { category });
-  }
-
-  private open(component: unknown, params: Record<string, unknown>): Promise<void> {
-    return this.opener.open(
-      () => navOf(this.host).push(component as never, params),
-      'campsite info: screen not opened',
-    );
+    return this.opener.push(CampsiteInfoListPage, { category });
   }
 }

@@ -1,15 +1,14 @@
-import { ChangeDetectionStrategy, Component, ElementRef, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { IonIcon, IonItem, IonLabel, IonList } from '@ionic/angular/standalone';
 
+import { ScreenOpener } from '../../app/screen-opener';
 import { ScreenFrameComponent } from '../../components/screen-frame/screen-frame.component';
 import { CampsiteInfoPageDatamodel } from '../../datamodels/campsite/campsite-info-page-datamodel';
 import { IconPipe } from '../../pipes/icon';
 import { CampsiteProvider } from '../../providers/campsite';
 import { CampsiteInfopageProvider } from '../../providers/campsite-infopage';
-import { navOf } from '../../utilities/nav';
 import { BasicPage } from '../basic-page/basic-page.page';
 import { infoPageItem } from '../campsite-info-categories-page/info-page-item';
-import { ScreenOpener } from '../shared/screen-opener';
 
 /** The info pages of one category; a tap opens the page in the detail screen. */
 @Component({
@@ -25,7 +24,6 @@ export class CampsiteInfoListPage {
 
   readonly campsites = inject(CampsiteProvider);
   private readonly info = inject(CampsiteInfopageProvider);
-  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
 
   /** From a tap until its page is pushed, a second tap opens nothing. */
   private readonly opener = new ScreenOpener();
@@ -36,9 +34,6 @@ export class CampsiteInfoListPage {
   }
 
   onPageClick(page: CampsiteInfoPageDatamodel): Promise<void> {
-    return this.opener.open(
-      () => navOf(this.host).push(BasicPage, { item: infoPageItem(page, this.campsites.currentCampsite) }),
-      'campsite info: page not opened',
-    );
+    return this.opener.push(BasicPage, { item: infoPageItem(page, this.campsites.currentCampsite) });
   }
 }

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 
+import { SCREENS } from '../../app/screens';
 import { DateHeaderComponent } from '../../components/date-header/date-header.component';
 import { DateSliderComponent } from '../../components/date-slider/date-slider.component';
 import { LoadingComponent } from '../../components/loading/loading.component';
@@ -8,7 +9,6 @@ import { ScreenFrameComponent } from '../../components/screen-frame/screen-frame
 import { POSTCONFIG } from '../../constants';
 import { CampsiteActivityDatamodel } from '../../datamodels/campsite/campsite-activity-datamodel';
 import { CampsitePostProvider } from '../../providers/campsite-post';
-import { navOf } from '../../utilities/nav';
 import { DayListScreen } from '../day-list/day-list-screen';
 
 /** The "Campsite Fun" tab: one day's activities on the campsite. */
@@ -57,9 +57,6 @@ export class CampsiteProgramPage extends DayListScreen {
     if ((item.description ?? '').length <= POSTCONFIG.ExcerptLength) return;
     item.title = 'Activity';
     item.timeText = item.time();
-    await this.opener.open(async () => {
-      const { BasicPage } = await import('../basic-page/basic-page.page');
-      await navOf(this.host).push(BasicPage, { item });
-    }, 'campsite program: detail screen not opened');
+    await this.opener.push(SCREENS.detail, { item });
   }
 }

@@ -3,13 +3,13 @@ import { provideIonicAngular } from '@ionic/angular/standalone';
 import type { Mock } from 'vitest';
 
 import { registerAppIcons } from '../../app/icons';
+import { SCREENS } from '../../app/screens';
 import { CampsiteDatamodel } from '../../datamodels/campsite/campsite-datamodel';
 import { CampsiteProvider } from '../../providers/campsite';
 import { EventProvider } from '../../providers/event';
 import { FeedProvider } from '../../providers/feed';
 import { ToastProvider } from '../../providers/toast';
 import { UserProfileProvider } from '../../providers/user-profile';
-import { preloadTabs } from '../shared/welcome-step-exit';
 import { TabsPage } from '../tabs/tabs.page';
 import { ChooseCampsitePage } from './choose-campsite-page.page';
 
@@ -39,7 +39,7 @@ describe('ChooseCampsitePage', () => {
   beforeAll(async () => {
     registerAppIcons();
     // The tab bar loads on demand; fetched once here so a finish replaces the stack without waiting.
-    await preloadTabs();
+    await SCREENS.tabs.load();
   });
 
   beforeEach(() => {

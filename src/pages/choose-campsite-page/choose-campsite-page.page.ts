@@ -1,7 +1,8 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, input } from '@angular/core';
 import { IonButton, IonIcon } from '@ionic/angular/standalone';
 
 import { LoadingOverlayComponent } from '../../components/loading-overlay/loading-overlay.component';
+import { WelcomeStepExit } from '../../app/welcome-step-exit';
 import { ScreenFrameComponent } from '../../components/screen-frame/screen-frame.component';
 import { CampsiteDatamodel, sameCampsiteId } from '../../datamodels/campsite/campsite-datamodel';
 import { CampsiteProvider } from '../../providers/campsite';
@@ -10,7 +11,6 @@ import { FeedProvider } from '../../providers/feed';
 import { ToastProvider } from '../../providers/toast';
 import { UserProfileProvider } from '../../providers/user-profile';
 import { devLog } from '../../utilities/dev-log';
-import { WelcomeStepExit } from '../shared/welcome-step-exit';
 
 /** The campsite directory; choosing an entry switches the app to that campsite. */
 @Component({
@@ -21,7 +21,7 @@ import { WelcomeStepExit } from '../shared/welcome-step-exit';
   templateUrl: './choose-campsite-page.page.html',
   styleUrl: './choose-campsite-page.page.scss',
 })
-export class ChooseCampsitePage implements OnInit, OnDestroy {
+export class ChooseCampsitePage implements OnInit {
   /** True when the welcome screen below sits at the bottom of the main stack. */
   readonly setRoot = input<boolean | undefined>(undefined);
 
@@ -42,10 +42,6 @@ export class ChooseCampsitePage implements OnInit, OnDestroy {
   }
 
   ionViewWillLeave(): void {
-    this.exit.stopListening();
-  }
-
-  ngOnDestroy(): void {
     this.exit.stopListening();
   }
 

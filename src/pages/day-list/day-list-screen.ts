@@ -1,12 +1,12 @@
-import { ChangeDetectorRef, Directive, ElementRef, OnDestroy, OnInit, inject, viewChild } from '@angular/core';
+import { ChangeDetectorRef, DestroyRef, Directive, OnInit, inject, viewChild } from '@angular/core';
 
+import { ScreenOpener } from '../../app/screen-opener';
 import { DateHeaderComponent } from '../../components/date-header/date-header.component';
 import { DateSliderComponent, UpdatedDateEvent } from '../../components/date-slider/date-slider.component';
 import { EventProvider } from '../../providers/event';
 import { StorageProvider } from '../../providers/storage';
 import { UserProfileProvider } from '../../providers/user-profile';
 import { devLog } from '../../utilities/dev-log';
-import { ScreenOpener } from '../shared/screen-opener';
 import { DayLoads } from './day-loads';
 
 /** What a day list reads from its day service. */
@@ -23,12 +23,12 @@ export interface DaySource {
  * the chosen day under its own name.
  */
 @Directive()
-export abstract class DayListScreen implements OnInit, OnDestroy {
+export abstract class DayListScreen implements OnInit {
   readonly user = inject(UserProfileProvider);
   private readonly storage = inject(StorageProvider);
   private readonly events = inject(EventProvider);
   private readonly cdr = inject(ChangeDetectorRef);
-  protected readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+  private readonly destroyRef = inject(DestroyRef);
   protected readonly opener = new ScreenOpener();
   private readonly header = viewChild(DateHeaderComponent);
   private readonly slider = viewChild(DateSliderComponent);
@@ -37,8 +37,6 @@ export abstract class DayListScreen implements OnInit, OnDestroy {
   _loading = true;
 
   private readonly loads = new DayLoads();
-  private detach: (() => void)[] = [];
-  private destroyed = false;
 
   /** The day service whose days are listed. */
   protected abstract get days(): DaySource;
@@ -52,22 +50,17 @@ export abstract class DayListScreen implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     this.track(this.shownDate, false);
-    this.detach = [
-      this.events.connectionChanged.subscribe((status) => {
+    // Each listener is detached when the screen is destroyed.
+    const { connectionChanged, changedCampsite, loginChanged } = this.events;
+    this.destroyRef.onDestroy(
+      connectionChanged.subscribe((status) => {
         if (status !== 'online') return;
         this.onOnline();
         this.onUpdatedDate();
       }),
-      this.events.changedCampsite.subscribe(() => this.slider()?.reset()),
-      this.events.loginChanged.subscribe((loggedIn) => {
-        if (loggedIn) this.slider()?.reset();
-      }),
-    ];
-  }
-
-  ngOnDestroy(): void {
-    this.destroyed = true;
-    for (const detach of this.detach) detach();
+    );
+    this.destroyRef.onDestroy(changedCampsite.subscribe(() => this.slider()?.reset()));
+    this.destroyRef.onDestroy(loginChanged.subscribe((loggedIn) => loggedIn && this.slider()?.reset()));
   }
 
   /** Shows the day the slider sent, or reloads the chosen day when called without one. */
@@ -90,7 +83,7 @@ export abstract class DayListScreen implements OnInit, OnDestroy {
       (day) => this.days.loadData(day),
       (failure) => {
         if (failure !== undefined) devLog(`${this.logName}: day not loaded`, failure);
-        if (this.destroyed) return;
+        if (this.destroyRef.destroyed) return;
         this._loading = this.loads.has(this.shownDate);
         if (flush) {
           this.storage.updateStorage().catch((reason) => devLog(`${this.logName}: cache flush failed`, reason));

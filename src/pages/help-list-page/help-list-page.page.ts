@@ -1,14 +1,14 @@
-import { ChangeDetectionStrategy, Component, ElementRef, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonItem, IonLabel, IonList } from '@ionic/angular/standalone';
 
+import { ScreenOpener } from '../../app/screen-opener';
+import { SCREENS } from '../../app/screens';
 import { ScreenFrameComponent } from '../../components/screen-frame/screen-frame.component';
 import { HELPDATA } from '../../constants';
 import { HelpPageDatamodel } from '../../datamodels/app/help-page-datamodel';
 import { HelpPageProvider } from '../../providers/help-page';
 import { ToastProvider } from '../../providers/toast';
 import { UserProfileProvider } from '../../providers/user-profile';
-import { navOf } from '../../utilities/nav';
-import { ScreenOpener } from '../shared/screen-opener';
 
 /** What a help entry opens: the built-in booking or report text, or one downloaded page. */
 export type HelpEntry = 'booking' | 'report' | HelpPageDatamodel;
@@ -42,7 +42,6 @@ export class HelpinfoListPage {
   readonly user = inject(UserProfileProvider);
   readonly help = inject(HelpPageProvider);
   private readonly toast = inject(ToastProvider);
-  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
 
   /** From a tap until its page is pushed, a second tap opens nothing. */
   private readonly opener = new ScreenOpener();
@@ -67,9 +66,6 @@ export class HelpinfoListPage {
       description = page.description;
     }
 
-    await this.opener.open(async () => {
-      const { HelpPage } = await import('../help-page/help-page.page');
-      await navOf(this.host).push(HelpPage, { title, description });
-    }, 'help: page not opened');
+    await this.opener.push(SCREENS.help, { title, description });
   }
 }

@@ -1,15 +1,8 @@
-import {
-  ChangeDetectionStrategy,
-  ChangeDetectorRef,
-  Component,
-  ElementRef,
-  OnDestroy,
-  OnInit,
-  inject,
-  viewChild,
-} from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, OnInit, inject, viewChild } from '@angular/core';
 import { IonIcon } from '@ionic/angular/standalone';
 
+import { ScreenOpener } from '../../app/screen-opener';
+import { SCREENS } from '../../app/screens';
 import { DateHeaderComponent } from '../../components/date-header/date-header.component';
 import { Gallery } from '../../components/gallery/gallery.component';
 import { LoadingComponent } from '../../components/loading/loading.component';
@@ -29,8 +22,6 @@ import { ToastProvider } from '../../providers/toast';
 import { UserProfileProvider } from '../../providers/user-profile';
 import { TimeSpan, addDays, calendarDaysBetween, compareTimeSpans } from '../../utilities/day';
 import { devLog } from '../../utilities/dev-log';
-import { navOf } from '../../utilities/nav';
-import { ScreenOpener } from '../shared/screen-opener';
 
 /** One entry of a feed day: an info post, an activity or a tour departure. */
 export type FeedEntry = CampsiteInfoDatamodel | CampsiteActivityDatamodel | TourDepartureDatemodel;
@@ -64,7 +55,7 @@ function timesOf(entry: FeedEntry): TimeSpan {
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
 })
-export class HomePage implements OnInit, OnDestroy {
+export class HomePage implements OnInit {
   private readonly posts = inject(CampsitePostProvider);
   private readonly productList = inject(ProductListProvider);
   private readonly storage = inject(StorageProvider);
@@ -72,7 +63,7 @@ export class HomePage implements OnInit, OnDestroy {
   private readonly events = inject(EventProvider);
   private readonly toast = inject(ToastProvider);
   private readonly cdr = inject(ChangeDetectorRef);
-  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+  private readonly destroyRef = inject(DestroyRef);
   readonly campsites = inject(CampsiteProvider);
   readonly user = inject(UserProfileProvider);
   private readonly frame = viewChild(ScreenFrameComponent);
@@ -99,36 +90,20 @@ export class HomePage implements OnInit, OnDestroy {
   /** Each start of the feed takes a new number; results of a batch started before it are dropped. */
   private generation = 0;
   private onlineTimer: ReturnType<typeof setTimeout> | null = null;
-  private detach: (() => void)[] = [];
-  private destroyed = false;
   private readonly opener = new ScreenOpener();
 
   ngOnInit(): void {
     this.restart();
     void this.loadNext(true);
-    this.detach = [
-      this.events.connectionChanged.subscribe((status) => {
-        if (status !== 'online') return;
-        if (this.onlineTimer !== null) clearTimeout(this.onlineTimer);
-        this.onlineTimer = setTimeout(() => {
-          this.onlineTimer = null;
-          this.restart();
-          this.redraw();
-          void this.loadNext(true);
-        }, ONLINE_RESTART_MS);
-      }),
-      this.events.changedCampsite.subscribe(() => this.reload()),
-      this.events.loginChanged.subscribe((loggedIn) => {
-        if (loggedIn) this.reload();
-      }),
-    ];
-  }
-
-  ngOnDestroy(): void {
-    this.destroyed = true;
-    this.generation++;
-    if (this.onlineTimer !== null) clearTimeout(this.onlineTimer);
-    for (const detach of this.detach) detach();
+    // Each listener is detached, and the pending restart dropped, when the screen is destroyed.
+    const { connectionChanged, changedCampsite, loginChanged } = this.events;
+    this.destroyRef.onDestroy(connectionChanged.subscribe((status) => status === 'online' && this.restartSoon()));
+    this.destroyRef.onDestroy(changedCampsite.subscribe(() => this.reload()));
+    this.destroyRef.onDestroy(loginChanged.subscribe((loggedIn) => loggedIn && this.reload()));
+    this.destroyRef.onDestroy(() => {
+      this.generation++;
+      if (this.onlineTimer !== null) clearTimeout(this.onlineTimer);
+    });
   }
 
   ionViewDidEnter(): void {
@@ -259,7 +234,7 @@ export class HomePage implements OnInit, OnDestroy {
     if (item.type === 'departure') {
       this.product.currentProduct = item.product;
       this.product.currentDeparture = item;
-      await this.open(async () => (await import('../product-page/product-page.page')).ProductPage);
+      await this.opener.push(SCREENS.product);
       return;
     }
     if ((item.description ?? '').length <= POSTCONFIG.ExcerptLength) return;
@@ -270,7 +245,7 @@ export class HomePage implements OnInit, OnDestroy {
       item.title = 'Information';
       item.category = 'Information';
     }
-    await this.open(async () => (await import('../basic-page/basic-page.page')).BasicPage, { item });
+    await this.opener.push(SCREENS.detail, { item });
   }
 
   showErrorMessage(): void {
@@ -297,6 +272,17 @@ export class HomePage implements OnInit, OnDestroy {
     this._noMoreData = false;
     this._loading = true;
     this._fetching = true;
+  }
+
+  /** The connection is back: the feed is rebuilt a moment later (another "online" meanwhile starts the wait again). */
+  private restartSoon(): void {
+    if (this.onlineTimer !== null) clearTimeout(this.onlineTimer);
+    this.onlineTimer = setTimeout(() => {
+      this.onlineTimer = null;
+      this.restart();
+      this.redraw();
+      void this.loadNext(true);
+    }, ONLINE_RESTART_MS);
   }
 
   /** Restart after a campsite switch or a login: the feed loader has loaded and stored the first days. */
@@ -334,14 +320,7 @@ export class HomePage implements OnInit, OnDestroy {
     this.storage.updateStorage().catch((reason) => devLog('home feed: cache flush failed', reason));
   }
 
-  private open(load: () => Promise<unknown>, params?: Record<string, unknown>): Promise<void> {
-    return this.opener.open(async () => {
-      const page = await load();
-      await navOf(this.host).push(page as never, params);
-    }, 'home feed: screen not opened');
-  }
-
   private redraw(): void {
-    if (!this.destroyed) this.cdr.detectChanges();
+    if (!this.destroyRef.destroyed) this.cdr.detectChanges();
   }
 }

@@ -3,12 +3,12 @@ import { provideIonicAngular } from '@ionic/angular/standalone';
 import type { Mock } from 'vitest';
 
 import { registerAppIcons } from '../../app/icons';
+import { SCREENS } from '../../app/screens';
 import { EventProvider } from '../../providers/event';
 import { FeedProvider } from '../../providers/feed';
 import { ToastProvider } from '../../providers/toast';
 import { TravelinfoProvider } from '../../providers/travelinfo';
 import { LoginData, UserProfileProvider } from '../../providers/user-profile';
-import { preloadTabs } from '../shared/welcome-step-exit';
 import { TabsPage } from '../tabs/tabs.page';
 import { LoginPage } from './login.page';
 
@@ -33,7 +33,7 @@ describe('LoginPage', () => {
   beforeAll(async () => {
     registerAppIcons();
     // The tab bar loads on demand; fetched once here so a finish replaces the stack without waiting.
-    await preloadTabs();
+    await SCREENS.tabs.load();
   });
 
   beforeEach(() => {

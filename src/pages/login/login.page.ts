@@ -2,16 +2,17 @@ import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
-  OnDestroy,
+  DestroyRef,
   OnInit,
   inject,
   input,
   viewChild,
 } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton, IonIcon, IonInput } from '@ionic/angular/standalone';
-import { Subscription } from 'rxjs';
 
+import { WelcomeStepExit } from '../../app/welcome-step-exit';
 import { LoadingOverlayComponent } from '../../components/loading-overlay/loading-overlay.component';
 import { ScreenFrameComponent } from '../../components/screen-frame/screen-frame.component';
 import { EventProvider } from '../../providers/event';
@@ -20,7 +21,6 @@ import { ToastProvider } from '../../providers/toast';
 import { TravelinfoProvider } from '../../providers/travelinfo';
 import { LoginData, UserProfileProvider } from '../../providers/user-profile';
 import { devLog } from '../../utilities/dev-log';
-import { WelcomeStepExit } from '../shared/welcome-step-exit';
 
 /** How long the overlay confirms a successful login. */
 export const LOGIN_SUCCESS_MS = 1500;
@@ -37,7 +37,7 @@ const FIELD_RULES = [Validators.required, Validators.minLength(5), Validators.ma
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })
-export class LoginPage implements OnInit, OnDestroy {
+export class LoginPage implements OnInit {
   /** True when the welcome screen below sits at the bottom of the main stack. */
   readonly setRoot = input<boolean | undefined>(undefined);
 
@@ -48,6 +48,7 @@ export class LoginPage implements OnInit, OnDestroy {
   private readonly toast = inject(ToastProvider);
   private readonly exit = new WelcomeStepExit('login');
   private readonly cdr = inject(ChangeDetectorRef);
+  private readonly destroyRef = inject(DestroyRef);
   private readonly overlay = viewChild(LoadingOverlayComponent);
 
   readonly loginForm = new FormGroup({
@@ -64,23 +65,14 @@ export class LoginPage implements OnInit, OnDestroy {
   /** A login runs; the overlay covers the screen. */
   _loading = false;
 
-  private changes: Subscription | null = null;
-  private destroyed = false;
-
   ngOnInit(): void {
     this._setRoot = this.setRoot();
-    this.changes = this.loginForm.valueChanges.subscribe(() => this.onChange());
+    this.loginForm.valueChanges.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.onChange());
     this.exit.listen();
   }
 
   ionViewWillLeave(): void {
     this.exit.stopListening();
-  }
-
-  ngOnDestroy(): void {
-    this.destroyed = true;
-    this.exit.stopListening();
-    this.changes?.unsubscribe();
   }
 
   onChange(): void {
@@ -132,7 +124,7 @@ export class LoginPage implements OnInit, OnDestroy {
 
   /** The overlay's success message for its full time (also when the screen has already been left). */
   private async confirmSuccess(): Promise<void> {
-    if (!this.destroyed) this.cdr.detectChanges();
+    if (!this.destroyRef.destroyed) this.cdr.detectChanges();
     const overlay = this.overlay();
     if (overlay) await overlay.success(LOGIN_SUCCESS_MS);
     else await new Promise((resolve) => setTimeout(resolve, LOGIN_SUCCESS_MS));

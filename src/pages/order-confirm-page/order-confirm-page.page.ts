@@ -3,6 +3,8 @@ import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, effe
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonIcon, IonInput } from '@ionic/angular/standalone';
 
+import { ScreenOpener } from '../../app/screen-opener';
+import { SCREENS } from '../../app/screens';
 import { BtnSubmitComponent } from '../../components/btn-submit/btn-submit.component';
 import { LoadingOverlayComponent } from '../../components/loading-overlay/loading-overlay.component';
 import { ScreenFrameComponent } from '../../components/screen-frame/screen-frame.component';
@@ -20,7 +22,6 @@ import { UserProfileProvider } from '../../providers/user-profile';
 import { CustomValidator } from '../../utilities/customvalidator';
 import { devLog } from '../../utilities/dev-log';
 import { navOf } from '../../utilities/nav';
-import { ScreenOpener } from '../shared/screen-opener';
 
 export const UNKNOWN_ERROR = 'Sorry - an unknown error occurred, please try again';
 export const LOADING_ERROR = 'Sorry - a loading error has occurred, please start over';
@@ -142,11 +143,7 @@ export class OrderConfirmPage {
   }
 
   onTermsClick(): Promise<void> {
-    return this.opener.open(
-      async () =>
-        navOf(this.host).push((await import('../terms-of-agreement-page/terms-of-agreement-page.page')).TermsOfAgreementPage),
-      'order confirm: terms not opened',
-    );
+    return this.opener.push(SCREENS.terms);
   }
 
   /**
@@ -188,7 +185,7 @@ export class OrderConfirmPage {
     }
 
     // The waiting screen's code is fetched while the order is being created.
-    const waitingPage = import('../order-waiting-page/order-waiting-page.page');
+    const waitingPage = SCREENS.orderWaiting.load();
     waitingPage.catch(() => undefined);
 
     let answer: unknown;
@@ -213,7 +210,7 @@ export class OrderConfirmPage {
       return;
     }
     try {
-      await nav.push((await waitingPage).OrderWaitingPage, params);
+      await nav.push(await waitingPage, params);
     } catch (err) {
       devLog('order: waiting screen not opened', err);
       this.toast.show(UNKNOWN_ERROR);

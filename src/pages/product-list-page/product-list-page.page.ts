@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 
+import { SCREENS } from '../../app/screens';
 import { DateHeaderComponent } from '../../components/date-header/date-header.component';
 import { DateSliderComponent } from '../../components/date-slider/date-slider.component';
 import { LoadingComponent } from '../../components/loading/loading.component';
@@ -8,7 +9,6 @@ import { ScreenFrameComponent } from '../../components/screen-frame/screen-frame
 import { TicketDatamodel, TourDepartureDatemodel } from '../../datamodels/product/product-datamodel';
 import { ProductListItem, ProductListProvider } from '../../providers/product-list';
 import { ProductProvider } from '../../providers/product';
-import { navOf } from '../../utilities/nav';
 import { DayListScreen } from '../day-list/day-list-screen';
 
 function isDeparture(item: ProductListItem): item is TourDepartureDatemodel {
@@ -65,10 +65,7 @@ export class ProductListPage extends DayListScreen {
       this.product.currentProduct = product;
       this.product.currentDeparture = null;
     }
-    await this.opener.open(async () => {
-      const { ProductPage } = await import('../product-page/product-page.page');
-      await navOf(this.host).push(ProductPage);
-    }, 'product list: product screen not opened');
+    await this.opener.push(SCREENS.product);
   }
 
   /** Whether an entry is not sold out: a departure with tickets left, a ticket with a paid price left. */

@@ -1,7 +1,9 @@
 import { DatePipe, NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
 import { IonButton, IonIcon } from '@ionic/angular/standalone';
 
+import { ScreenOpener } from '../../app/screen-opener';
+import { SCREENS } from '../../app/screens';
 import { Gallery } from '../../components/gallery/gallery.component';
 import { IconCategory } from '../../components/icon-category/icon-category.component';
 import { ProductPriceComponent } from '../../components/product-price/product-price.component';
@@ -15,8 +17,6 @@ import { ProductProvider } from '../../providers/product';
 import { UserProfileProvider } from '../../providers/user-profile';
 import { devLog } from '../../utilities/dev-log';
 import { RichTextComponent } from '../../components/rich-text/rich-text.component';
-import { navOf } from '../../utilities/nav';
-import { ScreenOpener } from '../shared/screen-opener';
 
 /**
  * Price list amount: the current price, else "Free" when the original is 0 too, else the original price.
@@ -53,22 +53,21 @@ export function priceListAmount(price: ProductPriceDatamodel): string {
   templateUrl: './product-page.page.html',
   styleUrl: './product-page.page.scss',
 })
-export class ProductPage implements OnDestroy {
+export class ProductPage {
   readonly productProvider = inject(ProductProvider);
   readonly user = inject(UserProfileProvider);
   private readonly events = inject(EventProvider);
-  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
 
   readonly isSoldOut: boolean;
   private _loading = false;
   private readonly opener = new ScreenOpener();
-  private readonly detachConnection: () => void;
 
   constructor() {
     this.isSoldOut = !this.ticketsAvailable();
-    this.detachConnection = this.events.connectionChanged.subscribe((status) => {
+    const detach = this.events.connectionChanged.subscribe((status) => {
       if (status === 'online') void this.updateProduct();
     });
+    inject(DestroyRef).onDestroy(detach);
   }
 
   get loading(): boolean {
@@ -103,10 +102,6 @@ export class ProductPage implements OnDestroy {
     if (!this.user.offline) void this.updateProduct();
   }
 
-  ngOnDestroy(): void {
-    this.detachConnection();
-  }
-
   /** Refreshes the selection's availability; a failure only ends the busy state. */
   async updateProduct(): Promise<void> {
     this._loading = true;
@@ -122,14 +117,7 @@ export class ProductPage implements OnDestroy {
   /** A tour goes through the departures list, a ticket straight to the ticket selection. */
   onBookClick(): Promise<void> {
     if (this.bookDisabled) return Promise.resolve();
-    return this.opener.open(async () => {
-      const nav = navOf(this.host);
-      if (this.productProvider.currentDeparture) {
-        await nav.push((await import('../departures-list-page/departures-list-page.page')).DeparturesListPage);
-      } else {
-        await nav.push((await import('../ticket-options-page/ticket-options-page.page')).TicketOptionsPage);
-      }
-    }, 'product: booking screen not opened');
+    return this.opener.push(this.productProvider.currentDeparture ? SCREENS.departures : SCREENS.ticketOptions);
   }
 
   /** Web links inside the rich texts open in the in-app browser rather than replacing the app. */

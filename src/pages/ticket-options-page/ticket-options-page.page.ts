@@ -1,5 +1,7 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, inject } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject } from '@angular/core';
 
+import { ScreenOpener } from '../../app/screen-opener';
+import { SCREENS } from '../../app/screens';
 import { BtnSubmitComponent } from '../../components/btn-submit/btn-submit.component';
 import { ScreenFrameComponent } from '../../components/screen-frame/screen-frame.component';
 import { SmallPageTitleComponent } from '../../components/small-page-title/small-page-title.component';
@@ -7,8 +9,6 @@ import { TicketChange, TicketCounterComponent } from '../../components/ticket-co
 import { ProductPriceDatamodel } from '../../datamodels/product/product-price-datamodel';
 import { PriceAmountAggregationPipe } from '../../pipes/price-amount-aggregation';
 import { ProductProvider } from '../../providers/product';
-import { navOf } from '../../utilities/nav';
-import { ScreenOpener } from '../shared/screen-opener';
 
 /**
  * How many tickets of each price to buy. The counts live on the product's price entries; for a tour
@@ -24,7 +24,6 @@ import { ScreenOpener } from '../shared/screen-opener';
 export class TicketOptionsPage {
   readonly productProvider = inject(ProductProvider);
   private readonly cdr = inject(ChangeDetectorRef);
-  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
 
   /** For a tour: tickets chosen over all prices. Stays 0 for a ticket product. */
   totalReserved = 0;
@@ -74,9 +73,6 @@ export class TicketOptionsPage {
 
   onClickBilling(): Promise<void> {
     if (!this.ticketsChosen()) return Promise.resolve();
-    return this.opener.open(
-      async () => navOf(this.host).push((await import('../order-confirm-page/order-confirm-page.page')).OrderConfirmPage),
-      'ticket options: billing details not opened',
-    );
+    return this.opener.push(SCREENS.orderConfirm);
   }
 }

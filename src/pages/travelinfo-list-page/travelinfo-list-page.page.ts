@@ -1,12 +1,12 @@
-import { ChangeDetectionStrategy, Component, ElementRef, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonItem, IonLabel, IonList } from '@ionic/angular/standalone';
 
+import { ScreenOpener } from '../../app/screen-opener';
+import { SCREENS } from '../../app/screens';
 import { ScreenFrameComponent } from '../../components/screen-frame/screen-frame.component';
 import { TravelinfoDatamodel } from '../../datamodels/company/travelinfo-datamodel';
 import { TravelinfoProvider } from '../../providers/travelinfo';
 import { UserProfileProvider } from '../../providers/user-profile';
-import { navOf } from '../../utilities/nav';
-import { ScreenOpener } from '../shared/screen-opener';
 
 /** The travel info pages of the customer's tour operator, under the operator's logo. */
 @Component({
@@ -20,16 +20,12 @@ import { ScreenOpener } from '../shared/screen-opener';
 export class TravelinfoListPage {
   readonly user = inject(UserProfileProvider);
   readonly travel = inject(TravelinfoProvider);
-  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
 
   /** From a tap until its page is pushed, a second tap opens nothing. */
   private readonly opener = new ScreenOpener();
 
   /** Pushes the page on this list's stack (the main stack). */
   onInfoClick(info: TravelinfoDatamodel): Promise<void> {
-    return this.opener.open(async () => {
-      const { TravelinfoPage } = await import('../travelinfo-page/travelinfo-page.page');
-      await navOf(this.host).push(TravelinfoPage, { info });
-    }, 'travel info: page not opened');
+    return this.opener.push(SCREENS.travelinfo, { info });
   }
 }

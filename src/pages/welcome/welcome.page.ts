@@ -1,6 +1,9 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/standalone';
 
+import { ScreenOpener } from '../../app/screen-opener';
+import { SCREENS } from '../../app/screens';
+import { showTabs } from '../../app/welcome-step-exit';
 import { ScreenFrameComponent } from '../../components/screen-frame/screen-frame.component';
 import { CampsiteProvider } from '../../providers/campsite';
 import { ConnectionEvent, EventProvider } from '../../providers/event';
@@ -9,8 +12,6 @@ import { UserProfileProvider } from '../../providers/user-profile';
 import { devLog } from '../../utilities/dev-log';
 import { mainNav } from '../../utilities/nav';
 import { ChooseCampsitePage } from '../choose-campsite-page/choose-campsite-page.page';
-import { ScreenOpener } from '../shared/screen-opener';
-import { preloadTabs, showTabs } from '../shared/welcome-step-exit';
 
 export type WelcomeChoice = 'campsite' | 'login' | 'home';
 
@@ -26,7 +27,7 @@ export type WelcomeChoice = 'campsite' | 'login' | 'home';
   templateUrl: './welcome.page.html',
   styleUrl: './welcome.page.scss',
 })
-export class WelcomePage implements OnInit, OnDestroy {
+export class WelcomePage implements OnInit {
   /** True when this screen sits at the bottom of the main stack (pushed by start-up). */
   readonly setRoot = input<boolean | undefined>(undefined);
 
@@ -34,6 +35,7 @@ export class WelcomePage implements OnInit, OnDestroy {
   readonly campsites = inject(CampsiteProvider);
   private readonly events = inject(EventProvider);
   private readonly toast = inject(ToastProvider);
+  private readonly destroyRef = inject(DestroyRef);
 
   _setRoot: boolean | undefined = undefined;
   /** Whether the online choices are offered. */
@@ -41,33 +43,25 @@ export class WelcomePage implements OnInit, OnDestroy {
 
   /** A second tap while a screen is being opened opens nothing. */
   private readonly opener = new ScreenOpener();
-  private detach: (() => void) | null = null;
 
   ngOnInit(): void {
     this._setRoot = this.setRoot();
     this._loaded = !this.user.offline;
-    this.detach = this.events.connectionChanged.subscribe((event) => this.onConnection(event));
-  }
-
-  ngOnDestroy(): void {
-    this.detach?.();
-    this.detach = null;
+    this.destroyRef.onDestroy(this.events.connectionChanged.subscribe((event) => this.onConnection(event)));
   }
 
   /** Once shown, the tab bar (where every choice here leads) is fetched in the background. */
   ionViewDidEnter(): void {
-    preloadTabs().catch((err: unknown) => devLog('welcome: tab bar not preloaded', err));
+    SCREENS.tabs.load().catch((err: unknown) => devLog('welcome: tab bar not preloaded', err));
   }
 
-  async choosePage(page: WelcomeChoice): Promise<void> {
-    await this.opener.open(async () => {
-      const nav = mainNav();
-      if (page === 'campsite') await nav.push(ChooseCampsitePage, { setRoot: this._setRoot });
-      // The login screen (with its form machinery) is loaded on demand.
-      else if (page === 'login')
-        await nav.push((await import('../login/login.page')).LoginPage, { setRoot: this._setRoot });
-      else await showTabs(nav);
-    }, 'welcome: screen not opened');
+  /** The chooser and the login screen go on the main stack, where this screen sits. */
+  choosePage(page: WelcomeChoice): Promise<void> {
+    const params = { setRoot: this._setRoot };
+    if (page === 'campsite') return this.opener.push(ChooseCampsitePage, params, 'main');
+    // The login screen (with its form machinery) is loaded on demand.
+    if (page === 'login') return this.opener.push(SCREENS.login, params, 'main');
+    return this.opener.open(() => showTabs(mainNav()), 'welcome: tab bar not shown');
   }
 
   private onConnection(event: ConnectionEvent): void {

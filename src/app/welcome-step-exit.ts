@@ -1,28 +1,14 @@
-import { ElementRef, inject } from '@angular/core';
+import { DestroyRef, ElementRef, inject } from '@angular/core';
 
-import { ConnectionEvent, EventProvider } from '../../providers/event';
-import { ToastProvider } from '../../providers/toast';
-import { devLog } from '../../utilities/dev-log';
-import { mainNav, navOf } from '../../utilities/nav';
-
-let tabs: Promise<typeof import('../tabs/tabs.page')> | null = null;
-
-/**
- * Fetches the tab bar and its screens. They load on demand, so the welcome screen paints without them;
- * the welcome screen asks for them once it is shown, while the user reads it. A failed fetch (no
- * connection and no service worker yet) is tried again on the next call.
- */
-export function preloadTabs(): Promise<typeof import('../tabs/tabs.page')> {
-  tabs ??= import('../tabs/tabs.page').catch((err: unknown) => {
-    tabs = null;
-    throw err;
-  });
-  return tabs;
-}
+import { ConnectionEvent, EventProvider } from '../providers/event';
+import { ToastProvider } from '../providers/toast';
+import { devLog } from '../utilities/dev-log';
+import { mainNav, navOf } from '../utilities/nav';
+import { SCREENS } from './screens';
 
 /** Puts the tab bar in place of the whole main stack. */
 export async function showTabs(nav: HTMLIonNavElement): Promise<boolean> {
-  const { TabsPage } = await preloadTabs();
+  const TabsPage = await SCREENS.tabs.load();
   return nav.setRoot(TabsPage, undefined, { animated: true, direction: 'forward' });
 }
 
@@ -30,7 +16,8 @@ export async function showTabs(nav: HTMLIonNavElement): Promise<boolean> {
  * The way out of the screens opened from the welcome screen (campsite chooser, login): while listening
  * they close when the connection is lost, and once done they put the tab bar in place of the main stack
  * (the welcome screen sat at its bottom) or go back down to the tab bar already there. Create it in a
- * screen's field initialisers: it takes the screen's element and services from the screen's injector.
+ * screen's field initialisers: it takes the screen's element and services from the screen's injector,
+ * and stops listening when the screen is destroyed.
  */
 export class WelcomeStepExit {
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
@@ -39,7 +26,9 @@ export class WelcomeStepExit {
   private detach: (() => void) | null = null;
 
   /** `logName` starts the screen's developer log lines. */
-  constructor(private readonly logName: string) {}
+  constructor(private readonly logName: string) {
+    inject(DestroyRef).onDestroy(() => this.stopListening());
+  }
 
   /** Closes the screen, with a toast, when the connection is lost; until `stopListening`. */
   listen(): void {

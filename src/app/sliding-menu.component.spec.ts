@@ -2,24 +2,24 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { MenuController, provideIonicAngular } from '@ionic/angular/standalone';
 import type { Mock } from 'vitest';
 
-import { registerAppIcons } from '../../app/icons';
-import { PDFSAVENAME, WEBSITEURL } from '../../constants';
-import { CampsiteDatamodel } from '../../datamodels/campsite/campsite-datamodel';
-import { TravelinfoDatamodel } from '../../datamodels/company/travelinfo-datamodel';
-import { ChooseCampsitePage } from '../../pages/choose-campsite-page/choose-campsite-page.page';
-import { HelpinfoListPage } from '../../pages/help-list-page/help-list-page.page';
-import { LoginPage } from '../../pages/login/login.page';
-import { TravelinfoListPage } from '../../pages/travelinfo-list-page/travelinfo-list-page.page';
-import { WelcomePage } from '../../pages/welcome/welcome.page';
-import { DocumentFiles } from '../../platform/document-files';
-import { InAppBrowser } from '../../platform/in-app-browser';
-import { CampsiteProvider } from '../../providers/campsite';
-import { EventProvider } from '../../providers/event';
-import { ToastProvider } from '../../providers/toast';
-import { TravelinfoProvider } from '../../providers/travelinfo';
-import { UserProfileProvider } from '../../providers/user-profile';
-import { FakeDocumentFiles } from '../../testing/fake-document-files';
-import { FakeInAppBrowser } from '../../testing/fake-in-app-browser';
+import { PDFSAVENAME, WEBSITEURL } from '../constants';
+import { CampsiteDatamodel } from '../datamodels/campsite/campsite-datamodel';
+import { TravelinfoDatamodel } from '../datamodels/company/travelinfo-datamodel';
+import { ChooseCampsitePage } from '../pages/choose-campsite-page/choose-campsite-page.page';
+import { HelpinfoListPage } from '../pages/help-list-page/help-list-page.page';
+import { LoginPage } from '../pages/login/login.page';
+import { TravelinfoListPage } from '../pages/travelinfo-list-page/travelinfo-list-page.page';
+import { WelcomePage } from '../pages/welcome/welcome.page';
+import { DocumentFiles } from '../platform/document-files';
+import { InAppBrowser } from '../platform/in-app-browser';
+import { CampsiteProvider } from '../providers/campsite';
+import { EventProvider } from '../providers/event';
+import { ToastProvider } from '../providers/toast';
+import { TravelinfoProvider } from '../providers/travelinfo';
+import { UserProfileProvider } from '../providers/user-profile';
+import { FakeDocumentFiles } from '../testing/fake-document-files';
+import { FakeInAppBrowser } from '../testing/fake-in-app-browser';
+import { registerAppIcons } from './icons';
 import { SlidingMenuComponent, base64ToArrayBuffer } from './sliding-menu.component';
 
 function text(bytes: ArrayBuffer): string {
@@ -283,6 +283,34 @@ describe('SlidingMenuComponent', () => {
     entry('Log out').click();
     expect(log).toEqual(['close', 'logout', 'push', 'loginChanged false']);
     expect(push).toHaveBeenCalledExactlyOnceWith(WelcomePage);
+  });
+
+  it('one tap opens one screen: entries tapped while a screen opens do nothing, "Log out" included', async () => {
+    loggedIn();
+    render();
+    let finish!: (done: boolean) => void;
+    push.mockReturnValueOnce(new Promise<boolean>((resolve) => (finish = resolve)));
+    entry('Choose location').click();
+    entry('Help & contact').click();
+    entry('Log out').click();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(push).toHaveBeenCalledExactlyOnceWith(ChooseCampsitePage);
+    expect(user.logout).not.toHaveBeenCalled();
+
+    finish(true);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    entry('Help & contact').click();
+    await vi.waitFor(() => expect(push).toHaveBeenCalledTimes(2));
+    expect(push).toHaveBeenLastCalledWith(HelpinfoListPage);
+  });
+
+  it('an entry whose screen cannot be opened says "Unable to open this page", and the next tap opens', async () => {
+    render();
+    push.mockRejectedValueOnce(new Error('stack busy'));
+    entry('Choose location').click();
+    await vi.waitFor(() => expect(toast.show).toHaveBeenCalledExactlyOnceWith('Unable to open this page'));
+    entry('Choose location').click();
+    expect(push).toHaveBeenCalledTimes(2);
   });
 
   describe('booking voucher', () => {

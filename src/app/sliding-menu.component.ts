@@ -11,63 +11,42 @@ import {
   MenuController,
 } from '@ionic/angular/standalone';
 
-import { PDFSAVENAME, WEBSITEURL } from '../../constants';
-import { ChooseCampsitePage } from '../../pages/choose-campsite-page/choose-campsite-page.page';
-import { WelcomePage } from '../../pages/welcome/welcome.page';
-import { DocumentFiles } from '../../platform/document-files';
-import { InAppBrowser } from '../../platform/in-app-browser';
-import { CampsiteProvider } from '../../providers/campsite';
-import { EventProvider } from '../../providers/event';
-import { ToastProvider } from '../../providers/toast';
-import { TravelinfoProvider } from '../../providers/travelinfo';
-import { UserProfileProvider } from '../../providers/user-profile';
-import { devLog } from '../../utilities/dev-log';
-import { mainNav } from '../../utilities/nav';
-import { LoadingOverlayComponent } from '../loading-overlay/loading-overlay.component';
+import { PDFSAVENAME, WEBSITEURL } from '../constants';
+import { ChooseCampsitePage } from '../pages/choose-campsite-page/choose-campsite-page.page';
+import { WelcomePage } from '../pages/welcome/welcome.page';
+import { DocumentFiles } from '../platform/document-files';
+import { InAppBrowser } from '../platform/in-app-browser';
+import { CampsiteProvider } from '../providers/campsite';
+import { EventProvider } from '../providers/event';
+import { ToastProvider } from '../providers/toast';
+import { TravelinfoProvider } from '../providers/travelinfo';
+import { UserProfileProvider } from '../providers/user-profile';
+import { LoadingOverlayComponent } from '../components/loading-overlay/loading-overlay.component';
+import { devLog } from '../utilities/dev-log';
+import { mainNav } from '../utilities/nav';
+import { Screen, ScreenOpener } from './screen-opener';
+import { SCREENS } from './screens';
 
 /** Id of the side menu; the frame's menu button opens it by this id. */
 export const MAIN_MENU_ID = 'main-menu';
 
 const PDF_TYPE = 'application/pdf';
 
-const BASE64_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const BASE64_VALUES: Readonly<Record<string, number>> = Object.fromEntries(
-  [...BASE64_ALPHABET].map((char, value) => [char, value]),
-);
-
 /**
  * Standard Base64 (RFC 4648 alphabet) to bytes. White space anywhere is skipped and the trailing "="
  * fill may be left out; any other character, misplaced or excess fill, or a length that cannot come from
- * whole bytes makes it throw.
+ * whole bytes makes it throw (the browser's forgiving decoder).
  */
 export function base64ToArrayBuffer(text: string): ArrayBuffer {
-  const compact = text.replace(/[\s]+/g, '');
-  const body = compact.replace(/=+$/, '');
-  const fill = compact.length - body.length;
-  if (fill > 2 || (fill > 0 && compact.length % 4 !== 0) || body.length % 4 === 1) {
-    throw new Error('Invalid Base64: bad length or fill');
-  }
-  const bytes = new Uint8Array(Math.floor((body.length * 3) / 4));
-  let bits = 0;
-  let bitCount = 0;
-  let out = 0;
-  for (const char of body) {
-    const value = BASE64_VALUES[char];
-    if (value === undefined) throw new Error('Invalid Base64: unexpected character');
-    bits = ((bits << 6) | value) & 0xffffff;
-    bitCount += 6;
-    if (bitCount >= 8) {
-      bitCount -= 8;
-      bytes[out++] = (bits >> bitCount) & 0xff;
-    }
-  }
-  return bytes.buffer;
+  const binary = atob(text.replace(/\s+/g, ''));
+  return Uint8Array.from(binary, (char) => char.charCodeAt(0)).buffer;
 }
 
 /**
- * The app's visual root: the side menu and the main screen stack it slides in over. The menu shows the
- * current campsite and the user, leads to the chooser, login/logout, travel info, help and feedback, and
- * opens the booking voucher.
+ * The app's visual root, a piece of the shell: the side menu and the main screen stack it slides in
+ * over. The menu shows the current campsite and the user, leads to the chooser, login/logout, travel
+ * info, help and feedback (its screens go on the main stack, through the app's one-tap screen opener),
+ * and opens the booking voucher.
  */
 @Component({
   selector: 'tarvo-sliding-menu',
@@ -98,6 +77,7 @@ export class SlidingMenuComponent {
   private readonly files = inject(DocumentFiles);
   private readonly browser = inject(InAppBrowser);
   private readonly menu = inject(MenuController);
+  private readonly opener = new ScreenOpener();
 
   /** True while the voucher is being written and opened. */
   _loadingPDF = false;
@@ -112,41 +92,29 @@ export class SlidingMenuComponent {
     void this.menu.close(MAIN_MENU_ID).catch((err: unknown) => devLog('menu: not closed', err));
   }
 
-  onChooseCampsiteClick(): void {
-    this.push(ChooseCampsitePage);
+  onChooseCampsiteClick(): Promise<void> {
+    return this.push(ChooseCampsitePage);
   }
 
-  async onLoginClick(): Promise<void> {
-    // The login screen (with its form machinery) is loaded on demand.
-    try {
-      this.push((await import('../../pages/login/login.page')).LoginPage);
-    } catch (err) {
-      this.notOpened(err);
-    }
+  /** The login screen (with its form machinery) is loaded on demand. */
+  onLoginClick(): Promise<void> {
+    return this.push(SCREENS.login);
   }
 
+  /** Logs out and covers the tab bar with the welcome screen; a tap while a screen opens does nothing. */
   onLogoutClick(): void {
+    if (this.opener.busy) return;
     this.user.logout();
-    this.push(WelcomePage);
+    void this.push(WelcomePage);
     this.events.loginChanged.send(false);
   }
 
-  async onTravelinfoClick(): Promise<void> {
-    try {
-      this.push(
-        (await import('../../pages/travelinfo-list-page/travelinfo-list-page.page')).TravelinfoListPage,
-      );
-    } catch (err) {
-      this.notOpened(err);
-    }
+  onTravelinfoClick(): Promise<void> {
+    return this.push(SCREENS.travelinfoList);
   }
 
-  async onHelpClick(): Promise<void> {
-    try {
-      this.push((await import('../../pages/help-list-page/help-list-page.page')).HelpinfoListPage);
-    } catch (err) {
-      this.notOpened(err);
-    }
+  onHelpClick(): Promise<void> {
+    return this.push(SCREENS.helpList);
   }
 
   giveFeedback(): void {
@@ -190,16 +158,8 @@ export class SlidingMenuComponent {
     return base64ToArrayBuffer(text);
   }
 
-  private push(page: Parameters<HTMLIonNavElement['push']>[0]): void {
-    try {
-      this.nav.push(page).catch((err: unknown) => this.notOpened(err));
-    } catch (err) {
-      this.notOpened(err);
-    }
-  }
-
-  private notOpened(err: unknown): void {
-    devLog('menu: screen not opened', err);
-    this.toast.show('Unable to open this page');
+  /** The menu's screens go on the main stack, above the tab bar, without parameters. */
+  private push(screen: Screen): Promise<void> {
+    return this.opener.push(screen, undefined, 'main');
   }
 }
