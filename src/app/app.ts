@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/standalone';
 
 import { StartUpFailureComponent } from '../components/start-up-failure/start-up-failure.component';
@@ -42,7 +42,7 @@ export const RELAYOUT_DELAY_MS = 5;
     </ion-app>
   `,
 })
-export class MyApp implements OnDestroy {
+export class MyApp {
   private readonly lifecycle = inject(AppLifecycle);
   private readonly storage = inject(StorageProvider);
   private readonly help = inject(HelpPageProvider);
@@ -59,16 +59,11 @@ export class MyApp implements OnDestroy {
   retrying = false;
 
   private started = false;
-  private readonly detachBackButton: () => void;
 
   constructor() {
     registerAppIcons();
-    this.detachBackButton = installBackButton();
+    inject(DestroyRef).onDestroy(installBackButton());
     this.initializeApp();
-  }
-
-  ngOnDestroy(): void {
-    this.detachBackButton();
   }
 
   /** Runs the start-up sequence; returns at once. */

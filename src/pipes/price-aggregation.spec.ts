@@ -21,12 +21,12 @@ describe('PriceAmountAggregationPipe', () => {
     ['free entry never counted', [price('Adult', 10, 10, 1), price('Free', 99, 99, 4, true)], 10],
     ['unreadable price adds nothing', [price('Adult', NaN, NaN, 2), price('Child', 5, 5, 1)], 5],
   ])('%s', (_label, prices, total) => {
-    expect(pipe.transform(prices, 0)).toBe(total);
+    expect(pipe.transform(prices)).toBe(total);
   });
 
   it('gives 0 for no list', () => {
-    expect(pipe.transform(undefined, 1)).toBe(0);
-    expect(pipe.transform([], 1)).toBe(0);
+    expect(pipe.transform(undefined)).toBe(0);
+    expect(pipe.transform([])).toBe(0);
   });
 
   it('three tickets at 19.95 read 59.85 in the amount format', () => {

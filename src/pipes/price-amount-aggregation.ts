@@ -22,14 +22,10 @@ export function priceTotal(prices: readonly ProductPriceDatamodel[] | null | und
   return Math.round(total * 100) / 100;
 }
 
-/**
- * The total of a price list. `update` takes no part in the sum: callers change it after every
- * change of a count so that the (pure) pipe runs again.
- */
+/** The total of a price list (see `priceTotal`). */
 @Pipe({ name: 'priceAmountAggregation' })
 export class PriceAmountAggregationPipe implements PipeTransform {
-  transform(prices: readonly ProductPriceDatamodel[] | null | undefined, update?: unknown): number {
-    void update;
+  transform(prices: readonly ProductPriceDatamodel[] | null | undefined): number {
     return priceTotal(prices);
   }
 }

@@ -5,8 +5,7 @@ import { ProductPriceDatamodel } from '../datamodels/product/product-price-datam
 /** Ticket summary: "2 Adult, 1 Child" for every entry with tickets, in list order; empty without any. */
 @Pipe({ name: 'priceNameAggregation' })
 export class PriceNameAggregationPipe implements PipeTransform {
-  transform(prices: readonly ProductPriceDatamodel[] | null | undefined, update?: unknown): string {
-    void update;
+  transform(prices: readonly ProductPriceDatamodel[] | null | undefined): string {
     return (prices ?? [])
       .filter((price) => price.reservedTickets > 0)
       .map((price) => `${price.reservedTickets} ${price.name}`)

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, OnInit, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnInit, inject, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular/standalone';
 
 import { navsAround } from '../../utilities/nav';
@@ -22,26 +22,22 @@ export const OVERLAY_RESET_MS = 50;
   templateUrl: './loading-overlay.component.html',
   styleUrl: './loading-overlay.component.scss',
 })
-export class LoadingOverlayComponent implements OnInit, OnDestroy {
+export class LoadingOverlayComponent implements OnInit {
   readonly successMessage = input('');
   readonly errorMessage = input('');
 
   status: OverlayStatus = 'waiting';
 
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
-  private held: { nav: HTMLIonNavElement; swipeGesture: boolean | undefined }[] = [];
+  private readonly destroyRef = inject(DestroyRef);
 
   ngOnInit(): void {
-    // Every stack the owning screen sits in, from its own up to the main one.
+    // Every stack the owning screen sits in, from its own up to the main one, until the overlay goes.
     for (const nav of navsAround(this.host)) {
-      this.held.push({ nav, swipeGesture: nav.swipeGesture });
+      const swipeGesture = nav.swipeGesture;
       nav.swipeGesture = false;
+      this.destroyRef.onDestroy(() => (nav.swipeGesture = swipeGesture));
     }
-  }
-
-  ngOnDestroy(): void {
-    for (const { nav, swipeGesture } of this.held) nav.swipeGesture = swipeGesture;
-    this.held = [];
   }
 
   /** Shows the success state; completes `duration` ms later, and the overlay then resets. */

@@ -1,9 +1,10 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   ElementRef,
-  OnDestroy,
   OnInit,
+  Renderer2,
   inject,
   input,
   output,
@@ -47,7 +48,7 @@ export interface ScrollRest {
   templateUrl: './screen-frame.component.html',
   styleUrl: './screen-frame.component.scss',
 })
-export class ScreenFrameComponent implements OnInit, OnDestroy, ContentLayout {
+export class ScreenFrameComponent implements OnInit, ContentLayout {
   readonly title = input<string | undefined | null>('');
   readonly pageView = input<string | undefined | null>(undefined);
   readonly bare = input(false);
@@ -58,6 +59,8 @@ export class ScreenFrameComponent implements OnInit, OnDestroy, ContentLayout {
   readonly user = inject(UserProfileProvider);
   private readonly events = inject(EventProvider);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+  private readonly renderer = inject(Renderer2);
+  private readonly destroyRef = inject(DestroyRef);
   private readonly content = viewChild.required(IonContent);
   private readonly contentEl = viewChild.required(IonContent, { read: ElementRef });
 
@@ -65,19 +68,16 @@ export class ScreenFrameComponent implements OnInit, OnDestroy, ContentLayout {
   readonly isRoot = signal(true);
 
   private page: HTMLElement | null = null;
-  private readonly onWillEnter = (): void => void this.updateRoot();
-  private readonly onDidEnter = (): void => this.becameVisible();
 
   ngOnInit(): void {
-    this.page = this.host.nativeElement.closest('.ion-page') ?? this.host.nativeElement.parentElement;
-    this.page?.addEventListener('ionViewWillEnter', this.onWillEnter);
-    this.page?.addEventListener('ionViewDidEnter', this.onDidEnter);
+    const page = this.host.nativeElement.closest<HTMLElement>('.ion-page') ?? this.host.nativeElement.parentElement;
+    this.page = page;
+    if (page) {
+      // The screen's lifecycle events, heard until the frame is destroyed.
+      this.destroyRef.onDestroy(this.renderer.listen(page, 'ionViewWillEnter', () => void this.updateRoot()));
+      this.destroyRef.onDestroy(this.renderer.listen(page, 'ionViewDidEnter', () => this.becameVisible()));
+    }
     void this.updateRoot();
-  }
-
-  ngOnDestroy(): void {
-    this.page?.removeEventListener('ionViewWillEnter', this.onWillEnter);
-    this.page?.removeEventListener('ionViewDidEnter', this.onDidEnter);
   }
 
   /** Recomputes the content's layout (the header's height changes with the offline bar). */

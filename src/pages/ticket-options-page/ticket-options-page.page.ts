@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, computed, inject, signal } from '@angular/core';
 
 import { ScreenOpener } from '../../app/screen-opener';
 import { SCREENS } from '../../app/screens';
@@ -7,7 +7,7 @@ import { ScreenFrameComponent } from '../../components/screen-frame/screen-frame
 import { SmallPageTitleComponent } from '../../components/small-page-title/small-page-title.component';
 import { TicketChange, TicketCounterComponent } from '../../components/ticket-counter/ticket-counter.component';
 import { ProductPriceDatamodel } from '../../datamodels/product/product-price-datamodel';
-import { PriceAmountAggregationPipe } from '../../pipes/price-amount-aggregation';
+import { priceTotal } from '../../pipes/price-amount-aggregation';
 import { ProductProvider } from '../../providers/product';
 
 /**
@@ -16,7 +16,7 @@ import { ProductProvider } from '../../providers/product';
  */
 @Component({
   selector: 'tarvo-ticket-options-page',
-  imports: [ScreenFrameComponent, SmallPageTitleComponent, TicketCounterComponent, BtnSubmitComponent, PriceAmountAggregationPipe],
+  imports: [ScreenFrameComponent, SmallPageTitleComponent, TicketCounterComponent, BtnSubmitComponent],
   changeDetection: ChangeDetectionStrategy.Default,
   templateUrl: './ticket-options-page.page.html',
   styleUrl: './ticket-options-page.page.scss',
@@ -25,17 +25,28 @@ export class TicketOptionsPage {
   readonly productProvider = inject(ProductProvider);
   private readonly cdr = inject(ChangeDetectorRef);
 
-  /** For a tour: tickets chosen over all prices. Stays 0 for a ticket product. */
-  totalReserved = 0;
-  /** Bumped on every change so that the total is recomputed. */
-  update = 0;
   private readonly opener = new ScreenOpener();
 
-  constructor() {
-    const product = this.productProvider.currentProduct;
-    if (product?.type === 'tour') {
-      this.totalReserved = product.prices.reduce((sum, price) => sum + price.reservedTickets, 0);
-    }
+  /**
+   * The product's price entries, which hold the counts. The counts change inside the shared entries, so
+   * this screen sets the list again after each change it makes: what is derived from the counts follows.
+   */
+  private readonly prices = signal<readonly ProductPriceDatamodel[]>(this.product?.prices ?? [], {
+    equal: () => false,
+  });
+
+  /** For a tour: tickets chosen over all prices. Stays 0 for a ticket product. */
+  private readonly reserved = computed(() =>
+    this.product?.type === 'tour' ? this.prices().reduce((sum, price) => sum + price.reservedTickets, 0) : 0,
+  );
+
+  /** The amount of the tickets chosen. */
+  readonly totalPrice = computed(() => priceTotal(this.prices()));
+
+  readonly ticketsChosen = computed(() => this.prices().some((price) => price.reservedTickets > 0));
+
+  get totalReserved(): number {
+    return this.reserved();
   }
 
   get product() {
@@ -55,10 +66,6 @@ export class TicketOptionsPage {
     return 0;
   }
 
-  ticketsChosen(): boolean {
-    return (this.product?.prices ?? []).some((price) => price.reservedTickets > 0);
-  }
-
   onUpdatedTicket(change: TicketChange): void {
     const product = this.product;
     if (!product) return;
@@ -66,8 +73,7 @@ export class TicketOptionsPage {
       // The free entry has no id and no row; it never takes a count.
       if (!price.free && price.id === change.id) price.reservedTickets += change.value;
     }
-    if (product.type === 'tour') this.totalReserved += change.value;
-    this.update++;
+    this.prices.set(product.prices);
     this.cdr.detectChanges();
   }
 
