@@ -126,6 +126,6 @@ test.describe('with the offline shell', () => {
     await expect(page.locator('ion-tab-bar')).toBeVisible();
     await expect(page.getByText('No internet connection').first()).toBeVisible();
     // The restored campsite's cached feed is shown.
-    await expect(page.locator('ion-tab-bar ~ *, .tab-stacks').getByText(campsite.name).first()).toBeVisible();
+    await expect(page.locator('ion-tabs .tab-stack').getByText(campsite.name).first()).toBeVisible();
   });
 });

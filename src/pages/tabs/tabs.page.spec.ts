@@ -97,8 +97,8 @@ describe('TabsPage', () => {
 
   function visibleText(): string {
     const shown = Array.from(
-      fixture.nativeElement.querySelectorAll('.tab-stack') as NodeListOf<HTMLElement>,
-    ).filter((s) => !s.classList.contains('tab-stack-hidden'));
+      fixture.nativeElement.querySelectorAll('.tab-stack') as NodeListOf<HTMLIonTabElement>,
+    ).filter((s) => s.active);
     return shown.map((s) => s.textContent?.trim()).join('|');
   }
 
@@ -137,7 +137,9 @@ describe('TabsPage', () => {
     expect(tabs._active).toBe('program');
     expect(visibleText()).toBe('program screen');
     expect([button('home').disabled, button('program').disabled]).toEqual([false, true]);
-    expect(stack('home').getAttribute('aria-hidden')).toBe('true');
+    // Hidden from assistive technology as well, once the tab has drawn itself.
+    await vi.waitFor(() => expect(stack('home').getAttribute('aria-hidden')).toBe('true'));
+    expect(stack('program').getAttribute('aria-hidden')).toBeNull();
     // The screen that was shown stays.
     expect(stack('home').textContent).toContain('home screen');
   });

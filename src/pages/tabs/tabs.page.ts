@@ -1,4 +1,5 @@
 import {
+  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
@@ -6,9 +7,13 @@ import {
   OnInit,
   Type,
   inject,
+  viewChildren,
 } from '@angular/core';
 import { IonIcon, IonLabel, IonNav, IonTabBar, IonTabButton } from '@ionic/angular/standalone';
+import { defineCustomElement as defineTab } from '@ionic/core/components/ion-tab.js';
+import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
 
+import { navsWithin } from '../../utilities/nav';
 import { CampsiteInfoCategoriesPage } from '../campsite-info-categories-page/campsite-info-categories-page.page';
 import { CampsiteProgramPage } from '../campsite-program-page/campsite-program-page.page';
 import { HomePage } from '../home/home.page';
@@ -33,14 +38,29 @@ export const TABS: readonly TabSpec[] = [
   { key: 'info', title: 'Campsite Info', icon: 'md-information-circle', role: 'info-color' },
 ];
 
+// Ionic's own tab elements, used as they are: their Angular wrappers bring the Angular router along
+// (into the initial bundle, where the other Ionic wrappers live), and without a router nothing of it is
+// needed. The elements are registered when the tab bar's code loads.
+defineTabs();
+defineTab();
+
 /**
- * The main screen: four tabs, each with its own screen stack that lives as long as this screen. The
- * stacks are shown and hidden here (there is no router), so this screen also tells the top screen of a
- * tab when it becomes visible or stops being visible.
+ * The main screen: four tabs, each with its own screen stack that lives as long as this screen.
+ *
+ * Ionic's router-less tabs (`ion-tabs` with `ion-tab` children) select a tab when its button is tapped,
+ * show that tab and hide the others (a hidden tab keeps its screens and, once shown again, its scroll
+ * positions) and mark the selected button. What they do not do is added here:
+ * - each tab holds an `ion-nav`, created on the tab's first selection (the home tab's at once) and kept;
+ * - the selected tab's button is disabled, so only the other tabs can be tapped (a tap on the selected
+ *   one never unwinds its stack);
+ * - a tab switch, and the covering of this screen by one pushed above it on the main stack, tell the top
+ *   screen of each tab concerned that it becomes or stops being visible: the tabs only show and hide.
  */
 @Component({
   selector: 'tarvo-tabs',
   imports: [IonNav, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  // `ion-tabs` and `ion-tab` are the custom elements registered above.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.Default,
   templateUrl: './tabs.page.html',
   styleUrl: './tabs.page.scss',
@@ -60,7 +80,7 @@ export class TabsPage implements OnInit {
   readonly opened = new Set<TabKey>();
 
   private readonly cdr = inject(ChangeDetectorRef);
-  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+  private readonly tabElements = viewChildren<ElementRef<HTMLIonTabElement>>('tab');
   /** Whether this screen has been shown on the main stack once (its first showing is the stacks' own). */
   private shown = false;
 
@@ -91,8 +111,8 @@ export class TabsPage implements OnInit {
     }
   }
 
-  /** A tap on an enabled tab: its stack becomes visible with whatever screen is on top of it. */
-  onTabButtonClick(event: Event): void {
+  /** The tabs are about to show another tab (a tap on an enabled button). */
+  onTabsWillChange(event: Event): void {
     const key = (event as CustomEvent<{ tab?: string }>).detail?.tab as TabKey | undefined;
     if (key) void this.select(key);
   }
@@ -138,9 +158,9 @@ export class TabsPage implements OnInit {
 
   /** The screen on top of a tab's stack, if the stack exists and has one. */
   async topPage(key: TabKey): Promise<HTMLElement | undefined> {
-    const nav = this.host.nativeElement.querySelector<HTMLIonNavElement>(
-      `.tab-stack[data-tab="${key}"] > ion-nav`,
-    );
+    const tab = this.tabElements().find((t) => t.nativeElement.tab === key);
+    // The tab's own stack: the first one inside it.
+    const [nav] = tab ? navsWithin(tab.nativeElement) : [];
     if (!nav || typeof nav.getActive !== 'function') return undefined;
     const view = await nav.getActive();
     return view?.element;
