@@ -13,8 +13,8 @@ import { StorageProvider } from '../../providers/storage';
 import { ToastProvider } from '../../providers/toast';
 import { UserProfileProvider } from '../../providers/user-profile';
 import { addDays, dayKey } from '../../utilities/day';
+import { FakeCampsitePosts, FakeEvents, FakeUser, activity, fakeNav, infoPost } from '../../testing/feed-fakes';
 import { BasicPage } from '../basic-page/basic-page.page';
-import { FakeCampsitePosts, FakeEvents, FakeUser, activity, fakeNav, infoPost } from '../home/feed-fakes';
 import { CampsiteProgramPage } from './campsite-program-page.page';
 
 async function settle(): Promise<void> {

@@ -3,8 +3,8 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { SCREENS } from '../../app/screens';
 import { DateHeaderComponent } from '../../components/date-header/date-header.component';
 import { DateSliderComponent } from '../../components/date-slider/date-slider.component';
+import { FeedCardComponent } from '../../components/feed-card/feed-card.component';
 import { LoadingComponent } from '../../components/loading/loading.component';
-import { PostListItemComponent } from '../../components/post-list-item/post-list-item.component';
 import { ScreenFrameComponent } from '../../components/screen-frame/screen-frame.component';
 import { POSTCONFIG } from '../../constants';
 import { CampsiteActivityDatamodel } from '../../datamodels/campsite/campsite-activity-datamodel';
@@ -19,7 +19,7 @@ import { DayListScreen } from '../day-list/day-list-screen';
     DateHeaderComponent,
     DateSliderComponent,
     LoadingComponent,
-    PostListItemComponent,
+    FeedCardComponent,
   ],
   // Default: the day lists are shared mutable objects read on every check.
   changeDetection: ChangeDetectionStrategy.Default,

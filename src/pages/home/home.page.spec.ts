@@ -17,8 +17,6 @@ import { ToastProvider } from '../../providers/toast';
 import { UserProfileProvider } from '../../providers/user-profile';
 import { inTimeZone } from '../../testing/time-zone';
 import { addDays, dayKey } from '../../utilities/day';
-import { BasicPage } from '../basic-page/basic-page.page';
-import { ProductPage } from '../product-page/product-page.page';
 import {
   FakeCampsitePosts,
   FakeEvents,
@@ -31,7 +29,9 @@ import {
   infoPost,
   ticket,
   tour,
-} from './feed-fakes';
+} from '../../testing/feed-fakes';
+import { BasicPage } from '../basic-page/basic-page.page';
+import { ProductPage } from '../product-page/product-page.page';
 import { FeedEntry, HomePage } from './home.page';
 
 /** Lets every pending promise chain run (the fake providers complete their loads a microtask later). */

@@ -4,9 +4,9 @@ import { IonIcon } from '@ionic/angular/standalone';
 import { ScreenOpener } from '../../app/screen-opener';
 import { SCREENS } from '../../app/screens';
 import { DateHeaderComponent } from '../../components/date-header/date-header.component';
+import { FeedCardComponent, ticketsAvailable } from '../../components/feed-card/feed-card.component';
 import { Gallery } from '../../components/gallery/gallery.component';
 import { LoadingComponent } from '../../components/loading/loading.component';
-import { PostListItemComponent } from '../../components/post-list-item/post-list-item.component';
 import { ScreenFrameComponent, ScrollRest } from '../../components/screen-frame/screen-frame.component';
 import { LOADINGCONFIG, POSTCONFIG } from '../../constants';
 import { CampsiteActivityDatamodel } from '../../datamodels/campsite/campsite-activity-datamodel';
@@ -46,7 +46,7 @@ function timesOf(entry: FeedEntry): TimeSpan {
     ScreenFrameComponent,
     Gallery,
     DateHeaderComponent,
-    PostListItemComponent,
+    FeedCardComponent,
     LoadingComponent,
     IonIcon,
   ],
@@ -199,7 +199,7 @@ export class HomePage implements OnInit {
 
   /** Whether a departure still has tickets; only departures are ever sold out here. */
   ticketsAvailable(item: FeedEntry): boolean {
-    return item.type === 'departure' && (item.availableTickets ?? 0) > 0;
+    return ticketsAvailable(item);
   }
 
   /** The calendar day of position `index`. */

@@ -22,7 +22,7 @@ import {
   fakeNav,
   price,
   ticket,
-} from '../home/feed-fakes';
+} from '../../testing/feed-fakes';
 import { ProductPage } from '../product-page/product-page.page';
 import { ProductListPage } from './product-list-page.page';
 

@@ -3,10 +3,10 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { SCREENS } from '../../app/screens';
 import { DateHeaderComponent } from '../../components/date-header/date-header.component';
 import { DateSliderComponent } from '../../components/date-slider/date-slider.component';
+import { FeedCardComponent, ticketsAvailable } from '../../components/feed-card/feed-card.component';
 import { LoadingComponent } from '../../components/loading/loading.component';
-import { PostListItemComponent } from '../../components/post-list-item/post-list-item.component';
 import { ScreenFrameComponent } from '../../components/screen-frame/screen-frame.component';
-import { TicketDatamodel, TourDepartureDatemodel } from '../../datamodels/product/product-datamodel';
+import { TourDepartureDatemodel } from '../../datamodels/product/product-datamodel';
 import { ProductListItem, ProductListProvider } from '../../providers/product-list';
 import { ProductProvider } from '../../providers/product';
 import { DayListScreen } from '../day-list/day-list-screen';
@@ -23,7 +23,7 @@ function isDeparture(item: ProductListItem): item is TourDepartureDatemodel {
     DateHeaderComponent,
     DateSliderComponent,
     LoadingComponent,
-    PostListItemComponent,
+    FeedCardComponent,
   ],
   // Default: the day lists are shared mutable objects read on every check.
   changeDetection: ChangeDetectionStrategy.Default,
@@ -70,20 +70,6 @@ export class ProductListPage extends DayListScreen {
 
   /** Whether an entry is not sold out: a departure with tickets left, a ticket with a paid price left. */
   ticketsAvailable(product: ProductListItem): boolean {
-    if (isDeparture(product)) return (product.availableTickets ?? 0) > 0;
-    if (product.type === 'ticket') {
-      return (product as TicketDatamodel).prices.some(
-        (price) => !price.free && (price.availableTickets ?? 0) > 0,
-      );
-    }
-    return false;
-  }
-
-  isDeparture(item: ProductListItem): item is TourDepartureDatemodel {
-    return isDeparture(item);
-  }
-
-  asTicket(item: ProductListItem): TicketDatamodel {
-    return item as TicketDatamodel;
+    return ticketsAvailable(product);
   }
 }

@@ -3,18 +3,18 @@
  * screens. The providers keep the real rules that the screens rely on: a day is present from the
  * moment its load starts, and a day that could not be got is absent again when its load completes.
  */
-import { CampsiteActivityDatamodel } from '../../datamodels/campsite/campsite-activity-datamodel';
-import { CampsiteInfoDatamodel } from '../../datamodels/campsite/campsite-info-datamodel';
+import { CampsiteActivityDatamodel } from '../datamodels/campsite/campsite-activity-datamodel';
+import { CampsiteInfoDatamodel } from '../datamodels/campsite/campsite-info-datamodel';
 import {
   TicketDatamodel,
   TourDatamodel,
   TourDepartureDatemodel,
-} from '../../datamodels/product/product-datamodel';
-import { ProductPriceDatamodel } from '../../datamodels/product/product-price-datamodel';
-import { ConnectionEvent, PageViewEvent } from '../../providers/event';
-import { ProductListItem } from '../../providers/product-list';
-import { Channel } from '../../utilities/channel';
-import { dayKey } from '../../utilities/day';
+} from '../datamodels/product/product-datamodel';
+import { ProductPriceDatamodel } from '../datamodels/product/product-price-datamodel';
+import { ConnectionEvent, PageViewEvent } from '../providers/event';
+import { ProductListItem } from '../providers/product-list';
+import { Channel } from '../utilities/channel';
+import { dayKey } from '../utilities/day';
 
 let nextId = 1;
 

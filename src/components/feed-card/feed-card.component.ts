@@ -1,0 +1,134 @@
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+
+import { CampsiteActivityDatamodel } from '../../datamodels/campsite/campsite-activity-datamodel';
+import { CampsiteInfoDatamodel } from '../../datamodels/campsite/campsite-info-datamodel';
+import { TicketDatamodel, TourDepartureDatemodel } from '../../datamodels/product/product-datamodel';
+import { PriceInput } from '../product-price/product-price.component';
+import { PostListItemComponent } from '../post-list-item/post-list-item.component';
+
+/** An entry of a feed list: an info post, an activity, a ticket or a tour departure. */
+export type FeedItem = CampsiteInfoDatamodel | CampsiteActivityDatamodel | TicketDatamodel | TourDepartureDatemodel;
+
+/** What a feed card shows of its entry: the card's inputs. */
+export interface FeedCard {
+  type: string;
+  name: string;
+  time: string;
+  area: string | undefined;
+  date: Date | string | undefined;
+  description: string;
+  age: string | undefined;
+  info: string | undefined;
+  image: string | undefined;
+  currentPrice: PriceInput;
+  originalPrice: PriceInput;
+  isSoldOut: boolean;
+}
+
+/** A card input that a kind does not show keeps the card's own default. */
+const UNUSED: Omit<FeedCard, 'type' | 'name' | 'time' | 'area' | 'description'> = {
+  date: undefined,
+  age: '',
+  info: '',
+  image: '',
+  currentPrice: undefined,
+  originalPrice: undefined,
+  isSoldOut: false,
+};
+
+/**
+ * Whether an entry can still be booked: a departure with tickets left, a ticket with tickets left at a
+ * price that is not the free one. Other entries are never sold out. A missing count counts as none.
+ */
+export function ticketsAvailable(item: FeedItem): boolean {
+  if (item.type === 'departure') return ((item as TourDepartureDatemodel).availableTickets ?? 0) > 0;
+  if (item.type === 'ticket') {
+    return (item as TicketDatamodel).prices.some((price) => !price.free && (price.availableTickets ?? 0) > 0);
+  }
+  return false;
+}
+
+/**
+ * The card of an entry, by kind. A departure shows its tour; an info post is placed at `campsiteName`
+ * (the current campsite). Anything that is not an activity, an info post or a departure is a ticket.
+ */
+export function cardOf(item: FeedItem, campsiteName: string | undefined): FeedCard {
+  switch (item.type) {
+    case 'departure': {
+      const { product } = item as TourDepartureDatemodel;
+      return {
+        ...UNUSED,
+        type: 'departure',
+        name: product.name,
+        time: item.time(),
+        area: product.area,
+        date: item.date,
+        description: product.description,
+        age: product.ageDescription,
+        image: product.imageUrl,
+        currentPrice: product.biggestDiscount.minValue,
+        originalPrice: product.biggestDiscount.maxValue,
+        isSoldOut: !ticketsAvailable(item),
+      };
+    }
+    case 'activity': {
+      const activity = item as CampsiteActivityDatamodel;
+      return {
+        ...UNUSED,
+        type: 'activity',
+        name: activity.name,
+        time: activity.time(),
+        area: activity.area,
+        description: activity.description,
+        age: activity.ageDescription,
+        info: activity.category,
+        image: activity.image,
+      };
+    }
+    case 'info':
+      return { ...UNUSED, type: 'info', name: item.name, time: '', area: campsiteName, description: item.description };
+    default: {
+      const ticket = item as TicketDatamodel;
+      return {
+        ...UNUSED,
+        type: 'ticket',
+        name: ticket.name,
+        time: ticket.time(),
+        area: ticket.area,
+        date: ticket.date,
+        description: ticket.description,
+        age: ticket.ageDescription,
+        info: ticket.info,
+        image: ticket.imageUrl,
+        currentPrice: ticket.biggestDiscount.minValue,
+        originalPrice: ticket.biggestDiscount.maxValue,
+        isSoldOut: !ticketsAvailable(item),
+      };
+    }
+  }
+}
+
+/**
+ * The card of one entry of the feed lists (home feed, tickets & tours, campsite programme): the entry's
+ * fields bound to the card, in one place for all three lists.
+ */
+@Component({
+  selector: 'tarvo-feed-card',
+  imports: [PostListItemComponent],
+  // Default: the entries are shared objects that other screens change (a booking screen refreshes a
+  // departure's tickets), so the bindings are read again on every check; the card itself is OnPush and
+  // redraws only when one of them changes.
+  changeDetection: ChangeDetectionStrategy.Default,
+  templateUrl: './feed-card.component.html',
+  // No box of its own: the card lays out as if it stood in the list directly.
+  styles: ':host { display: contents; }',
+})
+export class FeedCardComponent {
+  readonly entry = input.required<FeedItem>();
+  /** Where info posts are placed: the current campsite's name (only the home feed lists info posts). */
+  readonly campsiteName = input<string | undefined>(undefined);
+
+  card(): FeedCard {
+    return cardOf(this.entry(), this.campsiteName());
+  }
+}
