@@ -3,19 +3,9 @@ import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import * as ionicons from 'ionicons/icons';
 
+import { TABS } from '../pages/tabs/tabs.page';
 import { FALLBACK_ICON, ICON_TABLE } from '../pipes/icon';
 import { APP_ICONS, registerAppIcons } from './icons';
-
-/** Every glyph name the screens of the app are written with. */
-const GLYPHS_IN_USE = [
-  'menu', 'arrow-back', 'ios-wifi', 'ios-navigate-outline', 'paper', 'information-circle',
-  'ios-help-circle-outline', 'md-person', 'log-out', 'log-in', 'home', 'ios-images', 'md-happy',
-  'md-information-circle', 'checkmark-circle', 'close-circle', 'ios-calendar-outline', 'ios-arrow-forward',
-  'ios-pin', 'md-pin', 'ios-time', 'calendar', 'ios-information-circle', 'md-pricetag',
-  'md-arrow-dropdown-circle', 'ios-restaurant-outline', 'ios-help-buoy-outline', 'ios-time-outline',
-  'ios-football', 'ios-musical-notes-outline', 'ios-cart-outline', 'ios-lock-outline', 'ios-clipboard-outline',
-  'ios-alert-outline', 'time', 'people', 'print', 'warning', 'remove-circle', 'add-circle',
-];
 
 function filesUnder(dir: string, accept: (path: string) => boolean): string[] {
   const found: string[] = [];
@@ -40,8 +30,27 @@ function glyphLiterals(source: string): string[] {
   return names;
 }
 
+/** Where each glyph name the app draws comes from: "file: name" for the templates, the lookups, the tabs. */
+function glyphsInUse(): { where: string; name: string }[] {
+  const used: { where: string; name: string }[] = [];
+  const sources = filesUnder('src', (p) => p.endsWith('.html') || (p.endsWith('.ts') && !p.endsWith('.spec.ts')));
+  for (const file of sources) {
+    for (const name of glyphLiterals(readFileSync(file, 'utf8'))) used.push({ where: file, name });
+  }
+  for (const name of [...ICON_TABLE.values(), FALLBACK_ICON]) used.push({ where: 'icon pipe', name });
+  for (const tab of TABS) used.push({ where: `tab "${tab.title}"`, name: tab.icon });
+  return used;
+}
+
 describe('icon table', () => {
   const drawings = new Set(Object.values(ionicons as Record<string, string>));
+
+  beforeAll(() => registerAppIcons());
+
+  /** The drawing ionicons holds under a glyph name, once the app's table is registered. */
+  function registered(name: string): string | undefined {
+    return (window as unknown as { Ionicons?: { map?: Map<string, string> } }).Ionicons?.map?.get(name);
+  }
 
   it('maps every glyph name to an ionicons drawing', () => {
     for (const [name, drawing] of Object.entries(APP_ICONS)) {
@@ -50,29 +59,18 @@ describe('icon table', () => {
     }
   });
 
-  it('holds every glyph name of the screens', () => {
-    const missing = GLYPHS_IN_USE.filter((name) => !(name in APP_ICONS));
-    expect(missing).toEqual([]);
+  it('every glyph a template, an icon lookup or a tab uses resolves to a registered drawing', () => {
+    const used = glyphsInUse();
+    expect(used.filter(({ where }) => where.endsWith('.html')).length).toBeGreaterThan(0);
+    const unresolved = used
+      .filter(({ name }) => !drawings.has(registered(name) ?? ''))
+      .map(({ where, name }) => `${where}: ${name}`);
+    expect(unresolved).toEqual([]);
   });
 
-  it('holds every icon the category and kind lookups can return', () => {
-    const returned = new Set([...ICON_TABLE.values(), FALLBACK_ICON]);
-    expect([...returned].filter((name) => !(name in APP_ICONS))).toEqual([]);
-  });
-
-  it('holds every literal glyph name in the templates', () => {
-    const sources = filesUnder('src', (p) => p.endsWith('.html') || (p.endsWith('.ts') && !p.endsWith('.spec.ts')));
-    expect(sources.length).toBeGreaterThan(0);
-    const missing: string[] = [];
-    let seen = 0;
-    for (const file of sources) {
-      for (const name of glyphLiterals(readFileSync(file, 'utf8'))) {
-        seen++;
-        if (!(name in APP_ICONS)) missing.push(`${file}: ${name}`);
-      }
-    }
-    expect(seen).toBeGreaterThan(0);
-    expect(missing).toEqual([]);
+  it('registers only glyphs that something uses', () => {
+    const used = new Set(glyphsInUse().map(({ name }) => name));
+    expect(Object.keys(APP_ICONS).filter((name) => !used.has(name))).toEqual([]);
   });
 
   it('finds the literals the template scan is meant to find', () => {
@@ -81,12 +79,5 @@ describe('icon table', () => {
         <ion-icon [name]="'calendar'"></ion-icon> <ion-icon [name]="kind | icon"></ion-icon>
         <ion-icon name="{{ x }}"></ion-icon> <div name="not-an-icon"></div>`),
     ).toEqual(['ios-pin', 'ios-pin', 'md-pin', 'calendar']);
-  });
-
-  it('registers the table with ionicons under the glyph names', () => {
-    registerAppIcons();
-    const map = (window as unknown as { Ionicons?: { map?: Map<string, string> } }).Ionicons?.map;
-    expect(map).toBeDefined();
-    for (const name of GLYPHS_IN_USE) expect(map?.get(name)).toBe(APP_ICONS[name]);
   });
 });
