@@ -66,6 +66,36 @@ describe('installBackButton', () => {
     expect([shownTab.pops, hiddenTab.pops, main.pops]).toEqual([1, 0, 0]);
   });
 
+  it('with the main stack and the visible tab stack both able to go back: the tab first, then the main stack, then the app', async () => {
+    main.remove();
+    main = stack('main', 2);
+    doc.body.appendChild(main);
+    // The tab bar as it stands on the main stack: the selected tab shown, the other one hidden.
+    const tabsPage = doc.createElement('tarvo-tabs');
+    tabsPage.classList.add('ion-page');
+    const shown = doc.createElement('ion-tab');
+    const hidden = doc.createElement('ion-tab');
+    hidden.classList.add('tab-hidden');
+    hidden.setAttribute('aria-hidden', 'true');
+    const shownTab = stack('home-tab', 2);
+    const hiddenTab = stack('info-tab', 3);
+    shown.appendChild(shownTab);
+    hidden.appendChild(hiddenTab);
+    tabsPage.append(shown, hidden);
+    main.appendChild(tabsPage);
+
+    const presses = [
+      { pops: 'the visible tab stack', tab: 1, main: 0, leavesApp: false },
+      { pops: 'the main stack', tab: 1, main: 1, leavesApp: false },
+      { pops: 'nothing: the app handler runs', tab: 1, main: 1, leavesApp: true },
+    ];
+    for (const press of presses) {
+      const leavesApp = await pressBack();
+      expect({ pops: press.pops, tab: shownTab.pops, main: main.pops, leavesApp }).toEqual(press);
+      expect(hiddenTab.pops).toBe(0);
+    }
+  });
+
   it('pops a screen the side menu pushed over the tab bar', async () => {
     main.remove();
     main = stack('main', 2);

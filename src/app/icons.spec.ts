@@ -30,17 +30,21 @@ function glyphLiterals(source: string): string[] {
   return names;
 }
 
-/** Where each glyph name the app draws comes from: "file: name" for the templates, the lookups, the tabs. */
-function glyphsInUse(): { where: string; name: string }[] {
-  const used: { where: string; name: string }[] = [];
+/** Literal glyph names of the templates, as "file: name". */
+function templateGlyphs(): { where: string; name: string }[] {
   const sources = filesUnder('src', (p) => p.endsWith('.html') || (p.endsWith('.ts') && !p.endsWith('.spec.ts')));
-  for (const file of sources) {
-    for (const name of glyphLiterals(readFileSync(file, 'utf8'))) used.push({ where: file, name });
-  }
-  for (const name of [...ICON_TABLE.values(), FALLBACK_ICON]) used.push({ where: 'icon pipe', name });
-  for (const tab of TABS) used.push({ where: `tab "${tab.title}"`, name: tab.icon });
-  return used;
+  return sources.flatMap((file) => glyphLiterals(readFileSync(file, 'utf8')).map((name) => ({ where: file, name })));
 }
+
+/** Every glyph name the app draws, by where it comes from: the templates, the icon lookup, the tab table. */
+const GLYPH_USERS: { users: string; glyphs: () => { where: string; name: string }[] }[] = [
+  { users: 'the templates', glyphs: templateGlyphs },
+  {
+    users: 'the icon lookup',
+    glyphs: () => [...ICON_TABLE.values(), FALLBACK_ICON].map((name) => ({ where: 'icon pipe', name })),
+  },
+  { users: 'the tabs', glyphs: () => TABS.map((tab) => ({ where: `tab "${tab.title}"`, name: tab.icon })) },
+];
 
 describe('icon table', () => {
   const drawings = new Set(Object.values(ionicons as Record<string, string>));
@@ -59,9 +63,9 @@ describe('icon table', () => {
     }
   });
 
-  it('every glyph a template, an icon lookup or a tab uses resolves to a registered drawing', () => {
-    const used = glyphsInUse();
-    expect(used.filter(({ where }) => where.endsWith('.html')).length).toBeGreaterThan(0);
+  it.each(GLYPH_USERS)('every glyph $users name resolves to a registered drawing', ({ glyphs }) => {
+    const used = glyphs();
+    expect(used.length).toBeGreaterThan(0);
     const unresolved = used
       .filter(({ name }) => !drawings.has(registered(name) ?? ''))
       .map(({ where, name }) => `${where}: ${name}`);
@@ -69,7 +73,7 @@ describe('icon table', () => {
   });
 
   it('registers only glyphs that something uses', () => {
-    const used = new Set(glyphsInUse().map(({ name }) => name));
+    const used = new Set(GLYPH_USERS.flatMap(({ glyphs }) => glyphs().map(({ name }) => name)));
     expect(Object.keys(APP_ICONS).filter((name) => !used.has(name))).toEqual([]);
   });
 
