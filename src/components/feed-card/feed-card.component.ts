@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 
 import { CampsiteActivityDatamodel } from '../../datamodels/campsite/campsite-activity-datamodel';
 import { CampsiteInfoDatamodel } from '../../datamodels/campsite/campsite-info-datamodel';
-import { TicketDatamodel, TourDepartureDatemodel } from '../../datamodels/product/product-datamodel';
+import { ProductDatamodel, TicketDatamodel, TourDepartureDatemodel } from '../../datamodels/product/product-datamodel';
 import { PriceInput } from '../product-price/product-price.component';
 import { PostListItemComponent } from '../post-list-item/post-list-item.component';
 
@@ -49,28 +49,35 @@ export function ticketsAvailable(item: FeedItem): boolean {
 }
 
 /**
- * The card of an entry, by kind. A departure shows its tour; an info post is placed at `campsiteName`
- * (the current campsite). Anything that is not an activity, an info post or a departure is a ticket.
+ * The card of something bookable: a ticket shows itself, a departure its tour (`product`), with its own
+ * date, opening text and tickets left. Only a ticket has an info line.
+ */
+function bookableCard(item: TicketDatamodel | TourDepartureDatemodel, product: ProductDatamodel): FeedCard {
+  const isTicket = item.type !== 'departure';
+  return {
+    type: isTicket ? 'ticket' : 'departure',
+    name: product.name,
+    time: item.time(),
+    area: product.area,
+    date: item.date,
+    description: product.description,
+    age: product.ageDescription,
+    info: isTicket ? product.info : UNUSED.info,
+    image: product.imageUrl,
+    currentPrice: product.biggestDiscount.minValue,
+    originalPrice: product.biggestDiscount.maxValue,
+    isSoldOut: !ticketsAvailable(item),
+  };
+}
+
+/**
+ * The card of an entry, by kind. An info post is placed at `campsiteName` (the current campsite).
+ * Anything that is not an activity, an info post or a departure is a ticket.
  */
 export function cardOf(item: FeedItem, campsiteName: string | undefined): FeedCard {
   switch (item.type) {
-    case 'departure': {
-      const { product } = item as TourDepartureDatemodel;
-      return {
-        ...UNUSED,
-        type: 'departure',
-        name: product.name,
-        time: item.time(),
-        area: product.area,
-        date: item.date,
-        description: product.description,
-        age: product.ageDescription,
-        image: product.imageUrl,
-        currentPrice: product.biggestDiscount.minValue,
-        originalPrice: product.biggestDiscount.maxValue,
-        isSoldOut: !ticketsAvailable(item),
-      };
-    }
+    case 'departure':
+      return bookableCard(item as TourDepartureDatemodel, (item as TourDepartureDatemodel).product);
     case 'activity': {
       const activity = item as CampsiteActivityDatamodel;
       return {
@@ -87,24 +94,8 @@ export function cardOf(item: FeedItem, campsiteName: string | undefined): FeedCa
     }
     case 'info':
       return { ...UNUSED, type: 'info', name: item.name, time: '', area: campsiteName, description: item.description };
-    default: {
-      const ticket = item as TicketDatamodel;
-      return {
-        ...UNUSED,
-        type: 'ticket',
-        name: ticket.name,
-        time: ticket.time(),
-        area: ticket.area,
-        date: ticket.date,
-        description: ticket.description,
-        age: ticket.ageDescription,
-        info: ticket.info,
-        image: ticket.imageUrl,
-        currentPrice: ticket.biggestDiscount.minValue,
-        originalPrice: ticket.biggestDiscount.maxValue,
-        isSoldOut: !ticketsAvailable(item),
-      };
-    }
+    default:
+      return bookableCard(item as TicketDatamodel, item as TicketDatamodel);
   }
 }
 

@@ -31,9 +31,9 @@ export function hasPage(type: string | null | undefined, description: string | n
 }
 
 /**
- * One entry of a feed list, laid out by kind ("activity", "info", "ticket", "departure"). Display only;
- * the list wraps it in the tappable area. The inputs are fixed once set; the offline placeholder
- * follows the connectivity events, so the card can stay OnPush.
+ * One entry of a feed list, laid out by kind ("activity", "info", "ticket", "departure"). Display only:
+ * the feed card element fills its inputs from an entry, and the list wraps it in the tappable area. The
+ * offline placeholder follows the connectivity events, so the card can stay OnPush.
  */
 @Component({
   selector: 'tarvo-post-list-item',
