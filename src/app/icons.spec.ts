@@ -32,8 +32,13 @@ function glyphLiterals(source: string): string[] {
 
 /** Literal glyph names of the templates, as "file: name". */
 function templateGlyphs(): { where: string; name: string }[] {
-  const sources = filesUnder('src', (p) => p.endsWith('.html') || (p.endsWith('.ts') && !p.endsWith('.spec.ts')));
-  return sources.flatMap((file) => glyphLiterals(readFileSync(file, 'utf8')).map((name) => ({ where: file, name })));
+  const sources = filesUnder(
+    'src',
+    (p) => p.endsWith('.html') || (p.endsWith('.ts') && !p.endsWith('.spec.ts')),
+  );
+  return sources.flatMap((file) =>
+    glyphLiterals(readFileSync(file, 'utf8')).map((name) => ({ where: file, name })),
+  );
 }
 
 /** Every glyph name the app draws, by where it comes from: the templates, the icon lookup, the tab table. */

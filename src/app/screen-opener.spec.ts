@@ -95,7 +95,12 @@ describe('ScreenOpener', () => {
 
     it.each<{ screen: string; stack: Stack; params?: Record<string, unknown>; pushed: string }>([
       { screen: 'class', stack: 'own', pushed: 'own:TargetPage' },
-      { screen: 'class', stack: 'main', params: { setRoot: true }, pushed: 'main:TargetPage [{"setRoot":true}]' },
+      {
+        screen: 'class',
+        stack: 'main',
+        params: { setRoot: true },
+        pushed: 'main:TargetPage [{"setRoot":true}]',
+      },
       { screen: 'lazy', stack: 'own', params: { item: 1 }, pushed: 'own:TargetPage [{"item":1}]' },
       { screen: 'lazy', stack: 'main', pushed: 'main:TargetPage' },
     ])('a $screen screen goes on the $stack stack: $pushed', async ({ screen, stack, params, pushed }) => {

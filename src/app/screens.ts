@@ -27,12 +27,16 @@ export class LazyScreen<T = unknown> {
 export const SCREENS = {
   tabs: new LazyScreen(() => import('../pages/tabs/tabs.page').then((m) => m.TabsPage)),
   login: new LazyScreen(() => import('../pages/login/login.page').then((m) => m.LoginPage)),
-  helpList: new LazyScreen(() => import('../pages/help-list-page/help-list-page.page').then((m) => m.HelpinfoListPage)),
+  helpList: new LazyScreen(() =>
+    import('../pages/help-list-page/help-list-page.page').then((m) => m.HelpinfoListPage),
+  ),
   help: new LazyScreen(() => import('../pages/help-page/help-page.page').then((m) => m.HelpPage)),
   travelinfoList: new LazyScreen(() =>
     import('../pages/travelinfo-list-page/travelinfo-list-page.page').then((m) => m.TravelinfoListPage),
   ),
-  travelinfo: new LazyScreen(() => import('../pages/travelinfo-page/travelinfo-page.page').then((m) => m.TravelinfoPage)),
+  travelinfo: new LazyScreen(() =>
+    import('../pages/travelinfo-page/travelinfo-page.page').then((m) => m.TravelinfoPage),
+  ),
   detail: new LazyScreen(() => import('../pages/basic-page/basic-page.page').then((m) => m.BasicPage)),
   product: new LazyScreen(() => import('../pages/product-page/product-page.page').then((m) => m.ProductPage)),
   departures: new LazyScreen(() =>
@@ -45,7 +49,9 @@ export const SCREENS = {
     import('../pages/order-confirm-page/order-confirm-page.page').then((m) => m.OrderConfirmPage),
   ),
   terms: new LazyScreen(() =>
-    import('../pages/terms-of-agreement-page/terms-of-agreement-page.page').then((m) => m.TermsOfAgreementPage),
+    import('../pages/terms-of-agreement-page/terms-of-agreement-page.page').then(
+      (m) => m.TermsOfAgreementPage,
+    ),
   ),
   orderWaiting: new LazyScreen(() =>
     import('../pages/order-waiting-page/order-waiting-page.page').then((m) => m.OrderWaitingPage),

@@ -39,7 +39,11 @@ describe('cardOf', () => {
     },
     {
       kind: 'ticket',
-      item: () => ticket('Zoo', [price({ availableTickets: 3 })], { date: new Date(2026, 5, 10), ageDescription: 'All ages' }),
+      item: () =>
+        ticket('Zoo', [price({ availableTickets: 3 })], {
+          date: new Date(2026, 5, 10),
+          ageDescription: 'All ages',
+        }),
       card: {
         type: 'ticket',
         name: 'Zoo',
@@ -128,7 +132,12 @@ describe('FeedCardComponent', () => {
 
   it.each<{ kind: string; item: () => FeedItem; role: string; icon: string }>([
     { kind: 'activity', item: () => activity('Swim', '08:00'), role: 'activities-color', icon: 'md-happy' },
-    { kind: 'info post', item: () => infoPost('Gate closed'), role: 'info-color', icon: 'md-information-circle' },
+    {
+      kind: 'info post',
+      item: () => infoPost('Gate closed'),
+      role: 'info-color',
+      icon: 'md-information-circle',
+    },
     { kind: 'ticket', item: () => ticket('Zoo'), role: 'tickets-color', icon: 'ios-images' },
     { kind: 'departure', item: () => departure('Boat'), role: 'tickets-color', icon: 'ios-images' },
   ])('the tile of a $kind carries the colour role $role and its icon', ({ item, role, icon }) => {

@@ -2,12 +2,17 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 
 import { CampsiteActivityDatamodel } from '../../datamodels/campsite/campsite-activity-datamodel';
 import { CampsiteInfoDatamodel } from '../../datamodels/campsite/campsite-info-datamodel';
-import { ProductDatamodel, TicketDatamodel, TourDepartureDatemodel } from '../../datamodels/product/product-datamodel';
+import {
+  ProductDatamodel,
+  TicketDatamodel,
+  TourDepartureDatemodel,
+} from '../../datamodels/product/product-datamodel';
 import { PriceInput } from '../product-price/product-price.component';
 import { PostListItemComponent } from '../post-list-item/post-list-item.component';
 
 /** An entry of a feed list: an info post, an activity, a ticket or a tour departure. */
-export type FeedItem = CampsiteInfoDatamodel | CampsiteActivityDatamodel | TicketDatamodel | TourDepartureDatemodel;
+export type FeedItem =
+  CampsiteInfoDatamodel | CampsiteActivityDatamodel | TicketDatamodel | TourDepartureDatemodel;
 
 /** What a feed card shows of its entry: the card's inputs. */
 export interface FeedCard {
@@ -93,7 +98,14 @@ export function cardOf(item: FeedItem, campsiteName: string | undefined): FeedCa
       };
     }
     case 'info':
-      return { ...UNUSED, type: 'info', name: item.name, time: '', area: campsiteName, description: item.description };
+      return {
+        ...UNUSED,
+        type: 'info',
+        name: item.name,
+        time: '',
+        area: campsiteName,
+        description: item.description,
+      };
     default:
       return bookableCard(item as TicketDatamodel, item as TicketDatamodel);
   }
