@@ -36,6 +36,11 @@ function shows(title: string, name: string): boolean {
   return title === name || (title.endsWith('...') && name.startsWith(title.slice(0, -3)));
 }
 
+// No service worker: Playwright's offline switch reaches the page before the worker, so a day the list
+// asks for on "online" could still meet the worker's offline network. These journeys are about the
+// lists, not the offline shell.
+test.use({ serviceWorkers: 'block' });
+
 test.beforeEach(async ({ page, demo }) => {
   await fixDemoTime(page, demo, DAY);
 });
