@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 
 import { CampsiteInfoPageDatamodel } from '../datamodels/campsite/campsite-info-page-datamodel';
 import { CampsiteProvider } from './campsite';
@@ -9,13 +9,13 @@ import { CollectionFailure, PageCollection } from './page-collection';
 export class CampsiteInfopageProvider extends PageCollection {
   private readonly campsites = inject(CampsiteProvider);
 
-  private _infoPages = new Map<string, CampsiteInfoPageDatamodel[]>();
+  private readonly _infoPages = signal(new Map<string, CampsiteInfoPageDatamodel[]>());
   /** Raised by `reset`: a load started before it no longer belongs to the current campsite. */
   private _generation = 0;
 
   /** Category to its pages; categories in ascending order (plain character-code comparison). */
   get infoPages(): Map<string, CampsiteInfoPageDatamodel[]> {
-    return this._infoPages;
+    return this._infoPages();
   }
 
   /**
@@ -25,7 +25,7 @@ export class CampsiteInfopageProvider extends PageCollection {
    * completes without touching the pages or the cache.
    */
   async loadPages(): Promise<void> {
-    this._infoPages = new Map();
+    this._infoPages.set(new Map());
     const generation = this._generation;
     const campsite = this.campsites.currentCampsite;
     if (!campsite) throw 'Unable to fetch data' satisfies CollectionFailure;
@@ -39,13 +39,13 @@ export class CampsiteInfopageProvider extends PageCollection {
       (record) => new CampsiteInfoPageDatamodel(record),
       () => generation !== this._generation,
     );
-    if (pages) this._infoPages = groupByCategory(pages);
+    if (pages) this._infoPages.set(groupByCategory(pages));
   }
 
   /** Empties the pages at once. */
   reset(): void {
     this._generation++;
-    this._infoPages = new Map();
+    this._infoPages.set(new Map());
   }
 }
 

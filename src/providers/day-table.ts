@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 
 import { dayKey } from '../utilities/day';
 import { devLog } from '../utilities/dev-log';
@@ -12,6 +12,10 @@ import { UserProfileProvider } from './user-profile';
  * The common shape of a day service: a table of days by day key, each loaded on demand from the backend
  * or else from the cache, and all dropped on a reset or when the device comes online. A day is present
  * from the start of its load on; a load that a reset overtook neither fills, queues nor drops anything.
+ *
+ * The days are shared objects filled in place, so the table signals every change through `version`:
+ * the reads below depend on it, and a view that read a day refreshes when the day arrives, is dropped
+ * or is filled.
  */
 @Injectable()
 export abstract class DayTable<D> {
@@ -27,6 +31,9 @@ export abstract class DayTable<D> {
   private _days = new Map<string, D>();
   /** Raised whenever all days are dropped; a load started under an older value is discarded. */
   private _generation = 0;
+  private readonly _version = signal(0);
+  /** Changes whenever a day is added, filled or dropped. */
+  readonly version = this._version.asReadonly();
 
   constructor() {
     // Attached before any screen exists, so the days are gone before screens hear of the same event.
@@ -45,6 +52,7 @@ export abstract class DayTable<D> {
     const key = this.getKeyFromDate(day);
     if (this._days.has(key)) return;
     this._days.set(key, this.emptyDay());
+    this.changed();
     const generation = this._generation;
     const stale = () => generation !== this._generation;
     let loaded: Loaded<unknown>;
@@ -52,7 +60,10 @@ export abstract class DayTable<D> {
       loaded = await backendOrCache(this.storage, { ...this.source(day), cache: { table: this.table, key }, stale });
     } catch {
       // Neither the backend nor the cache could give the day: absent, so that a later load tries again.
-      if (!stale()) this._days.delete(key);
+      if (!stale()) {
+        this._days.delete(key);
+        this.changed();
+      }
       return;
     }
     // An answer without content leaves the day present and empty.
@@ -62,10 +73,12 @@ export abstract class DayTable<D> {
     } catch (error) {
       devLog(this.failureNote, key, error);
     }
+    this.changed();
   }
 
   /** True when the day is present: loaded, or loading. */
   productExist(dateNumber: number): boolean {
+    this._version();
     return this._days.has(this.getKeyFromDate(dateNumber));
   }
 
@@ -73,6 +86,7 @@ export abstract class DayTable<D> {
   reset(): void {
     this._generation++;
     this._days = new Map();
+    this.changed();
   }
 
   /** The day key (YYYY_MM_DD, local calendar date). */
@@ -82,6 +96,7 @@ export abstract class DayTable<D> {
 
   /** The day of `dateNumber`, or undefined when it is not present. */
   protected day(dateNumber: number): D | undefined {
+    this._version();
     return this._days.get(this.getKeyFromDate(dateNumber));
   }
 
@@ -93,6 +108,10 @@ export abstract class DayTable<D> {
 
   /** Fills `target`, the day of `day`, from a backend answer's kept part or from the cached value. */
   protected abstract populate(target: D, day: Date, value: unknown): void;
+
+  private changed(): void {
+    this._version.update((version) => version + 1);
+  }
 
   private dayOf(key: string): D {
     let target = this._days.get(key);

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 
 import { isJsonObject } from '../datamodels/json';
 import { ProductDatamodel, TourDepartureDatemodel } from '../datamodels/product/product-datamodel';
@@ -6,14 +6,44 @@ import { TourStopDatamodel } from '../datamodels/product/tour-stop-datamodel';
 import { devLog } from '../utilities/dev-log';
 import { APIProvider } from './api';
 
-/** What the user is about to book. The objects are those of the day's product list, not copies. */
+/**
+ * What the user is about to book. The objects are those of the day's product list, not copies, so an
+ * availability refresh changes them in place and signals it through `version`: the selection's getters
+ * depend on it, and so does every view that shows availability from a list.
+ */
 @Injectable({ providedIn: 'root' })
 export class ProductProvider {
   private readonly api = inject(APIProvider);
 
-  currentProduct: ProductDatamodel | null = null;
-  currentDeparture: TourDepartureDatemodel | null = null;
-  currentStop: TourStopDatamodel | null = null;
+  private readonly _product = signal<ProductDatamodel | null>(null);
+  private readonly _departure = signal<TourDepartureDatemodel | null>(null);
+  private readonly _stop = signal<TourStopDatamodel | null>(null);
+  private readonly _version = signal(0);
+  /** Changes whenever availability has been copied into the models. */
+  readonly version = this._version.asReadonly();
+
+  get currentProduct(): ProductDatamodel | null {
+    this._version();
+    return this._product();
+  }
+  set currentProduct(product: ProductDatamodel | null) {
+    this._product.set(product);
+  }
+
+  get currentDeparture(): TourDepartureDatemodel | null {
+    this._version();
+    return this._departure();
+  }
+  set currentDeparture(departure: TourDepartureDatemodel | null) {
+    this._departure.set(departure);
+  }
+
+  get currentStop(): TourStopDatamodel | null {
+    return this._stop();
+  }
+  set currentStop(stop: TourStopDatamodel | null) {
+    this._stop.set(stop);
+  }
 
   /** Forgets the product, departure and stop. */
   reset(): void {
@@ -42,6 +72,9 @@ export class ProductProvider {
     } catch (error) {
       devLog('Product availability could not be applied:', error instanceof Error ? error.message : error);
       throw undefined;
+    } finally {
+      // Also after a partial copy: whatever was written shows.
+      this._version.update((version) => version + 1);
     }
   }
 

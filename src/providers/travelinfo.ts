@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, signal } from '@angular/core';
 
 import { TravelinfoDatamodel } from '../datamodels/company/travelinfo-datamodel';
 import { PageCollection } from './page-collection';
@@ -6,11 +6,11 @@ import { PageCollection } from './page-collection';
 /** Travel info pages of the logged-in customer's tour operator. */
 @Injectable({ providedIn: 'root' })
 export class TravelinfoProvider extends PageCollection {
-  private _info: TravelinfoDatamodel[] = [];
+  private readonly _info = signal<TravelinfoDatamodel[]>([]);
 
   /** The travel pages in the order sent; empty before the first load and during a load. */
   get info(): TravelinfoDatamodel[] {
-    return this._info;
+    return this._info();
   }
 
   /**
@@ -19,9 +19,9 @@ export class TravelinfoProvider extends PageCollection {
    * or "Unable to fetch data".
    */
   async LoadInfo(): Promise<void> {
-    this._info = [];
+    this._info.set([]);
     const company = this.user.company;
     const info = await this.fetchModels(() => this.api.getTravelInfo(company), { table: 'travel' }, (record) => new TravelinfoDatamodel(record));
-    if (info) this._info = info;
+    if (info) this._info.set(info);
   }
 }

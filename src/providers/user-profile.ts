@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, WritableSignal, inject, signal } from '@angular/core';
 
 import { TOURPROVIDER } from '../constants';
 import { GeoLocation } from '../datamodels/campsite/campsite-datamodel';
@@ -27,24 +27,33 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
 }
 
+/** What a login gives, as the views show it. */
+interface Session {
+  name: string;
+  phone: string;
+  email: string;
+  company: string;
+  voucher: string;
+  loggedIn: boolean;
+}
+
+const NO_SESSION: Session = { name: '', phone: '', email: '', company: '', voucher: '', loggedIn: false };
+
 /** User session and connectivity state. */
 @Injectable({ providedIn: 'root' })
 export class UserProfileProvider {
   private readonly api = inject(APIProvider);
   private readonly events = inject(EventProvider);
 
-  private _offline: boolean;
-  private _name = '';
-  private _phone = '';
-  private _email = '';
-  private _company = '';
-  private _voucher = '';
-  private _loggedIn = false;
+  // What the views show is kept in signals, so that a change made in a promise callback or a
+  // connectivity notification reaches every screen that reads it through the getters below.
+  private readonly _offline: WritableSignal<boolean>;
+  private readonly _session = signal<Session>(NO_SESSION);
 
   constructor() {
     const network = inject(NetworkAdapter);
     const type = network.connectionType();
-    this._offline = type !== null && type !== undefined ? type === 'none' : !network.hostOnline();
+    this._offline = signal(type !== null && type !== undefined ? type === 'none' : !network.hostOnline());
     if (inject(PRODMODE)) {
       network.onDisconnect(() => this.connectivity(true));
       network.onConnect(() => this.connectivity(false));
@@ -55,29 +64,30 @@ export class UserProfileProvider {
   }
 
   get offline(): boolean {
-    return this._offline;
+    return this._offline();
   }
   get name(): string {
-    return this._name;
+    return this._session().name;
   }
   get email(): string {
-    return this._email;
+    return this._session().email;
   }
   get phone(): string {
-    return this._phone;
+    return this._session().phone;
   }
   get loggedIn(): boolean {
-    return this._loggedIn;
+    return this._session().loggedIn;
   }
   get voucher(): string {
-    return this._voucher;
+    return this._session().voucher;
   }
   get company(): string {
-    return this._company;
+    return this._session().company;
   }
   get companyLogo(): string {
-    if (this._company === TOURPROVIDER.velmora) return 'images/velmora-logo.png';
-    if (this._company === TOURPROVIDER.ORV) return 'images/orv-logo.png';
+    const company = this.company;
+    if (company === TOURPROVIDER.velmora) return 'images/velmora-logo.png';
+    if (company === TOURPROVIDER.ORV) return 'images/orv-logo.png';
     return '';
   }
 
@@ -89,7 +99,7 @@ export class UserProfileProvider {
    * request's failure unchanged.
    */
   login(loginForm: LoginForm): Promise<LoginData> {
-    if (this._offline) return Promise.reject('offline');
+    if (this._offline()) return Promise.reject('offline');
     let request: Promise<unknown>;
     try {
       request = this.api.getLogin({
@@ -103,29 +113,26 @@ export class UserProfileProvider {
       if (!isJsonObject(answer) || answer['status'] !== true) throw 'noUser';
       const data = answer['data'];
       if (!isJsonObject(data)) throw new Error('The login answer has no data');
-      this._name = text(data['name']);
-      this._phone = text(data['phone']);
-      this._email = text(data['email']);
-      this._company = text(data['company']);
-      this._voucher = text(answer['voucher']);
-      this._loggedIn = true;
+      this._session.set({
+        name: text(data['name']),
+        phone: text(data['phone']),
+        email: text(data['email']),
+        company: text(data['company']),
+        voucher: text(answer['voucher']),
+        loggedIn: true,
+      });
       return data as LoginData;
     });
   }
 
   /** Ends the session; location and connectivity stay. */
   logout(): void {
-    this._name = '';
-    this._phone = '';
-    this._email = '';
-    this._company = '';
-    this._voucher = '';
-    this._loggedIn = false;
+    this._session.set(NO_SESSION);
   }
 
   /** Every notification is passed on, also a repeat; the flag is updated before anyone hears of it. */
   private connectivity(offline: boolean): void {
-    this._offline = offline;
+    this._offline.set(offline);
     this.events.connectionChanged.send(offline ? 'offline' : 'online');
   }
 }

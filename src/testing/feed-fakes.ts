@@ -1,8 +1,11 @@
 /**
  * Stand-ins for the day providers and small model builders, shared by the unit tests of the feed
  * screens. The providers keep the real rules that the screens rely on: a day is present from the
- * moment its load starts, and a day that could not be got is absent again when its load completes.
+ * moment its load starts, and a day that could not be got is absent again when its load completes;
+ * and, like the real ones, they signal every change of their days to the views that read them.
  */
+import { signal } from '@angular/core';
+
 import { CampsiteActivityDatamodel } from '../datamodels/campsite/campsite-activity-datamodel';
 import { CampsiteInfoDatamodel } from '../datamodels/campsite/campsite-info-datamodel';
 import {
@@ -15,6 +18,7 @@ import { ConnectionEvent, PageViewEvent } from '../providers/event';
 import { ProductListItem } from '../providers/product-list';
 import { Channel } from '../utilities/channel';
 import { dayKey } from '../utilities/day';
+import { reactiveFake } from './reactive-fake';
 
 let nextId = 1;
 
@@ -157,25 +161,39 @@ class FakeDays<T> {
   manual = false;
   /** When set, every load fails with this reason. */
   failWith: unknown = undefined;
-  protected readonly days = new Map<string, T>();
+  private readonly _days = new Map<string, T>();
+  private readonly version = signal(0);
   private pending: (() => void)[] = [];
 
   constructor(private readonly empty: () => T) {}
+
+  /** The days as they stand; reading them makes a view depend on their changes. */
+  protected get days(): Map<string, T> {
+    this.version();
+    return this._days;
+  }
+
+  /** Signals a change of the days. */
+  private changed(): void {
+    this.version.update((v) => v + 1);
+  }
 
   loadData(date: Date | number): Promise<void> {
     const key = dayKey(date);
     this.requested.push(key);
     if (this.failWith !== undefined) return Promise.reject(this.failWith);
-    if (this.days.has(key)) return Promise.resolve();
+    if (this._days.has(key)) return Promise.resolve();
     const placeholder = this.empty();
-    this.days.set(key, placeholder);
+    this._days.set(key, placeholder);
+    this.changed();
     return new Promise<void>((resolve) => {
       const finish = (): void => {
         // A load overtaken by a reset does not touch the later day.
-        if (this.days.get(key) === placeholder) {
+        if (this._days.get(key) === placeholder) {
           const found = this.source.get(key);
-          if (found === undefined) this.days.delete(key);
-          else this.days.set(key, found);
+          if (found === undefined) this._days.delete(key);
+          else this._days.set(key, found);
+          this.changed();
         }
         resolve();
       };
@@ -189,7 +207,8 @@ class FakeDays<T> {
   }
 
   reset(): void {
-    this.days.clear();
+    this._days.clear();
+    this.changed();
   }
 
   getKeyFromDate(date: Date | number): string {
@@ -255,16 +274,27 @@ export class FakeEvents {
   currentContent: unknown = null;
 }
 
+/** The session as the screens read it: signal-backed, like the real one. */
 export class FakeUser {
   offline = false;
   loggedIn = false;
+
+  constructor() {
+    return reactiveFake(this);
+  }
 }
 
+/** The product selection as the screens read it: signal-backed, with the real one's `version`. */
 export class FakeProductSelection {
   currentProduct: unknown = null;
   currentDeparture: unknown = null;
   currentStop: unknown = null;
+  readonly version = signal(0);
   resets = 0;
+
+  constructor() {
+    return reactiveFake(this);
+  }
 
   reset(): void {
     this.resets++;
