@@ -4,7 +4,7 @@ import {
   isDevMode,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
-  provideZoneChangeDetection,
+  provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { SwRegistrationOptions, provideServiceWorker } from '@angular/service-worker';
@@ -18,7 +18,9 @@ import { ProductListProvider } from '../providers/product-list';
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
-    provideZoneChangeDetection({ eventCoalescing: true }),
+    // No zone.js: a view refreshes when a signal it reads changes (or one of its own events fires), so
+    // services and screens keep what a view shows in signals.
+    provideZonelessChangeDetection(),
     provideHttpClient(withFetch()),
     // useSetInputAPI: navigation parameters reach the pushed screens as their inputs (`input()`).
     provideIonicAngular({ mode: 'ios', swipeBackEnabled: true, useSetInputAPI: true }),

@@ -106,8 +106,8 @@ describe('MyApp start-up', () => {
     TestBed.overrideComponent(MyApp, {
       set: {
         imports: [StartUpFailureComponent],
-        template: `@if (startUpFailed) {
-          <tarvo-start-up-failure [busy]="retrying" (retry)="retryStartUp()"></tarvo-start-up-failure>
+        template: `@if (startUpFailed()) {
+          <tarvo-start-up-failure [busy]="retrying()" (retry)="retryStartUp()"></tarvo-start-up-failure>
         }`,
       },
     });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { IonApp } from '@ionic/angular/standalone';
 
 import { StartUpFailureComponent } from '../components/start-up-failure/start-up-failure.component';
@@ -31,13 +31,12 @@ export const RELAYOUT_DELAY_MS = 5;
 @Component({
   selector: 'tarvo-root',
   imports: [IonApp, SlidingMenuComponent, StartUpFailureComponent],
-  // Default: the start-up state below is plain state changed from promise callbacks.
-  changeDetection: ChangeDetectionStrategy.Default,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-app>
       <tarvo-sliding-menu></tarvo-sliding-menu>
-      @if (startUpFailed) {
-        <tarvo-start-up-failure [busy]="retrying" (retry)="retryStartUp()"></tarvo-start-up-failure>
+      @if (startUpFailed()) {
+        <tarvo-start-up-failure [busy]="retrying()" (retry)="retryStartUp()"></tarvo-start-up-failure>
       }
     </ion-app>
   `,
@@ -54,9 +53,9 @@ export class MyApp {
   private readonly prodmode = inject(PRODMODE);
 
   /** The content could not be loaded: the message with its retry button is shown. */
-  startUpFailed = false;
+  readonly startUpFailed = signal(false);
   /** A retry of the content loads runs. */
-  retrying = false;
+  readonly retrying = signal(false);
 
   private started = false;
 
@@ -73,8 +72,8 @@ export class MyApp {
 
   /** Tries the content loads again after they failed, and goes on from there. */
   retryStartUp(): void {
-    if (this.retrying || this.started) return;
-    this.retrying = true;
+    if (this.retrying() || this.started) return;
+    this.retrying.set(true);
     void this.loadContent();
   }
 
@@ -91,8 +90,8 @@ export class MyApp {
     }
     const settled = (): void => {
       setTimeout(() => void this.launchScreen.hide(), LAUNCH_SCREEN_DELAY_MS);
-      this.startUpFailed = false;
-      this.retrying = false;
+      this.startUpFailed.set(false);
+      this.retrying.set(false);
     };
     push.then(settled, (err: unknown) => {
       devLog('start-up: welcome screen not shown', err);
@@ -155,8 +154,8 @@ export class MyApp {
   }
 
   private showFailure(): void {
-    this.startUpFailed = true;
-    this.retrying = false;
+    this.startUpFailed.set(true);
+    this.retrying.set(false);
     // Nothing else will hide the launch screen now, and the message must be seen.
     void this.launchScreen.hide();
   }

@@ -10,15 +10,24 @@ import { HelpinfoListPage } from '../pages/help-list-page/help-list-page.page';
 import { LoginPage } from '../pages/login/login.page';
 import { TravelinfoListPage } from '../pages/travelinfo-list-page/travelinfo-list-page.page';
 import { WelcomePage } from '../pages/welcome/welcome.page';
+import { AppLifecycle } from '../platform/app-lifecycle';
 import { DocumentFiles } from '../platform/document-files';
 import { InAppBrowser } from '../platform/in-app-browser';
+import { NetworkAdapter } from '../platform/network';
+import { PRODMODE } from '../platform/prodmode';
+import { APIProvider } from '../providers/api';
 import { CampsiteProvider } from '../providers/campsite';
 import { EventProvider } from '../providers/event';
 import { ToastProvider } from '../providers/toast';
 import { TravelinfoProvider } from '../providers/travelinfo';
 import { UserProfileProvider } from '../providers/user-profile';
+import { FakeApi } from '../testing/fake-api';
+import { FakeAppLifecycle } from '../testing/fake-app-lifecycle';
 import { FakeDocumentFiles } from '../testing/fake-document-files';
 import { FakeInAppBrowser } from '../testing/fake-in-app-browser';
+import { FakeNetwork } from '../testing/fake-network';
+import { reactiveFake } from '../testing/reactive-fake';
+import { viewSettled } from '../testing/view-settled';
 import { registerAppIcons } from './icons';
 import { SlidingMenuComponent, base64ToArrayBuffer } from './sliding-menu.component';
 
@@ -75,19 +84,25 @@ describe('base64ToArrayBuffer', () => {
   });
 });
 
-class FakeUser {
-  offline = false;
-  loggedIn = false;
-  name = '';
-  company = '';
-  voucher = '';
-  logout = vi.fn(() => {
-    this.loggedIn = false;
-    this.name = '';
-    this.company = '';
-    this.voucher = '';
+/** The session as the menu reads it: signal-backed, like the real one. */
+function fakeUser() {
+  const user = reactiveFake({
+    offline: false,
+    loggedIn: false,
+    name: '',
+    company: '',
+    voucher: '',
+    logout: vi.fn(),
   });
+  user.logout.mockImplementation(() => {
+    user.loggedIn = false;
+    user.name = '';
+    user.company = '';
+    user.voucher = '';
+  });
+  return user;
 }
+type FakeUser = ReturnType<typeof fakeUser>;
 
 const VOUCHER_TEXT = '%PDF-1.4 voucher';
 
@@ -106,9 +121,9 @@ describe('SlidingMenuComponent', () => {
   beforeAll(() => registerAppIcons());
 
   beforeEach(() => {
-    user = new FakeUser();
-    campsites = { currentCampsite: null };
-    travel = { info: [] };
+    user = fakeUser();
+    campsites = reactiveFake({ currentCampsite: null as CampsiteDatamodel | null });
+    travel = reactiveFake({ info: [] as TravelinfoDatamodel[] });
     toast = { show: vi.fn() };
     files = new FakeDocumentFiles();
     browser = new FakeInAppBrowser();
@@ -324,13 +339,13 @@ describe('SlidingMenuComponent', () => {
       files.write = (...args) => held.then(() => write(...args));
 
       entry('Booking Voucher').click();
-      expect(component._loadingPDF).toBe(true);
+      expect(component._loadingPDF()).toBe(true);
       fixture.detectChanges();
       expect(fixture.nativeElement.querySelector('tarvo-loading-overlay')).not.toBeNull();
       expect(entry('Booking Voucher')).toHaveProperty('disabled', true);
 
       release();
-      await vi.waitFor(() => expect(component._loadingPDF).toBe(false));
+      await vi.waitFor(() => expect(component._loadingPDF()).toBe(false));
       expect(files.writes.map((w) => w.name)).toEqual([PDFSAVENAME]);
       expect(files.textOf(PDFSAVENAME)).toBe(VOUCHER_TEXT);
       expect(files.opened).toEqual([
@@ -395,7 +410,7 @@ describe('SlidingMenuComponent', () => {
         files.failOpen = failOpen;
         const component = render();
         await component.onBookingVoucherClick();
-        expect(component._loadingPDF).toBe(false);
+        expect(component._loadingPDF()).toBe(false);
         expect(toast.show).toHaveBeenCalledExactlyOnceWith(toastText);
         expect(files.writes).toHaveLength(written);
         expect(files.opened).toHaveLength(0);
@@ -403,5 +418,64 @@ describe('SlidingMenuComponent', () => {
         expect(fixture.nativeElement.querySelector('tarvo-loading-overlay')).toBeNull();
       },
     );
+  });
+});
+
+describe('SlidingMenuComponent over the real session and directory', () => {
+  let api: FakeApi;
+  let fixture: ComponentFixture<SlidingMenuComponent>;
+
+  beforeAll(() => registerAppIcons());
+
+  beforeEach(() => {
+    api = new FakeApi();
+    TestBed.configureTestingModule({
+      providers: [
+        provideIonicAngular(),
+        { provide: APIProvider, useValue: api },
+        { provide: NetworkAdapter, useValue: new FakeNetwork(null, true) },
+        { provide: AppLifecycle, useValue: new FakeAppLifecycle() },
+        { provide: PRODMODE, useValue: false },
+        { provide: MenuController, useValue: { close: vi.fn().mockResolvedValue(true) } },
+      ],
+    });
+    fixture = TestBed.createComponent(SlidingMenuComponent);
+    document.body.appendChild(fixture.nativeElement);
+  });
+
+  afterEach(() => fixture.nativeElement.remove());
+
+  function header(): string[] {
+    return Array.from(fixture.nativeElement.querySelectorAll('.menu-header p'), (p: Element) =>
+      (p.textContent ?? '').trim(),
+    );
+  }
+
+  it('shows the user after a login, the new campsite after a switch and neither user line after a logout, by itself', async () => {
+    await fixture.whenStable();
+    expect(header()).toEqual(['']);
+
+    api.answer('getLogin', {
+      status: true,
+      voucher: 'TQ==',
+      data: { name: 'Anna Jansen', phone: '', email: '', company: 'Velmora Tours', campsiteId: 3 },
+    });
+    await TestBed.inject(UserProfileProvider).login({
+      bookingNumber: 'VEL-20001',
+      customerNumber: 'C-66601',
+    });
+    await viewSettled(fixture);
+    expect(header()).toEqual(['', 'Anna Jansen', 'Velmora Tours']);
+
+    TestBed.inject(CampsiteProvider).currentCampsite = {
+      id: 3,
+      name: 'Camping De Kreek',
+    } as CampsiteDatamodel;
+    await viewSettled(fixture);
+    expect(header()).toEqual(['Camping De Kreek', 'Anna Jansen', 'Velmora Tours']);
+
+    TestBed.inject(UserProfileProvider).logout();
+    await viewSettled(fixture);
+    expect(header()).toEqual(['Camping De Kreek']);
   });
 });

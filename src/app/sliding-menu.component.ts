@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import {
   IonButton,
   IonContent,
@@ -61,8 +61,7 @@ export function base64ToArrayBuffer(text: string): ArrayBuffer {
     IonButton,
     LoadingOverlayComponent,
   ],
-  // Default: the session and the collections are plain mutable state read on every check.
-  changeDetection: ChangeDetectionStrategy.Default,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './sliding-menu.component.html',
   styleUrl: './sliding-menu.component.scss',
 })
@@ -80,7 +79,7 @@ export class SlidingMenuComponent {
   private readonly opener = new ScreenOpener();
 
   /** True while the voucher is being written and opened. */
-  _loadingPDF = false;
+  readonly _loadingPDF = signal(false);
 
   /** The main screen stack. */
   get nav(): HTMLIonNavElement {
@@ -125,13 +124,13 @@ export class SlidingMenuComponent {
   }
 
   async onBookingVoucherClick(): Promise<void> {
-    if (this._loadingPDF) return;
+    if (this._loadingPDF()) return;
     const voucher = this.user.voucher;
     if (!voucher) {
       this.toast.show('No voucher available');
       return;
     }
-    this._loadingPDF = true;
+    this._loadingPDF.set(true);
 
     let address: string;
     try {
@@ -139,17 +138,17 @@ export class SlidingMenuComponent {
     } catch (err) {
       // A voucher that is not Base64 is as unusable as one that cannot be written.
       devLog('voucher not written', err);
-      this._loadingPDF = false;
+      this._loadingPDF.set(false);
       this.toast.show('Unable to get the voucher');
       return;
     }
 
     try {
       await this.files.open(address, PDF_TYPE);
-      this._loadingPDF = false;
+      this._loadingPDF.set(false);
     } catch (err) {
       devLog('voucher not opened', err);
-      this._loadingPDF = false;
+      this._loadingPDF.set(false);
       this.toast.show('Unable to open the voucher');
     }
   }

@@ -1,4 +1,4 @@
-import { Component, viewChild } from '@angular/core';
+import { Component, signal, viewChild } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 
 import { registerAppIcons } from '../../app/icons';
@@ -6,10 +6,10 @@ import { DateHeaderComponent, DayInput } from './date-header.component';
 
 @Component({
   imports: [DateHeaderComponent],
-  template: `<tarvo-date-header [inputDate]="day"></tarvo-date-header>`,
+  template: `<tarvo-date-header [inputDate]="day()"></tarvo-date-header>`,
 })
 class HostComponent {
-  day: DayInput | undefined = undefined;
+  readonly day = signal<DayInput | undefined>(undefined);
   readonly header = viewChild.required(DateHeaderComponent);
 }
 
@@ -19,7 +19,7 @@ describe('DateHeaderComponent', () => {
   function create(now: Date, day?: DayInput): DateHeaderComponent {
     vi.setSystemTime(now);
     fixture = TestBed.createComponent(HostComponent);
-    fixture.componentInstance.day = day;
+    fixture.componentInstance.day.set(day);
     fixture.detectChanges();
     return fixture.componentInstance.header();
   }
@@ -73,7 +73,7 @@ describe('DateHeaderComponent', () => {
   it('an owner\'s date sets the title at set-up; a new bound date changes only the date text', () => {
     create(new Date(2026, 4, 20, 9), new Date(2026, 4, 21, 9));
     expect(text('.date-header-day')).toBe("What's on tomorrow");
-    fixture.componentInstance.day = new Date(2026, 4, 25, 9);
+    fixture.componentInstance.day.set(new Date(2026, 4, 25, 9));
     fixture.detectChanges();
     expect(text('.date-header-day')).toBe("What's on tomorrow");
     expect(text('.date-header-date')).toBe('25 May 2026');

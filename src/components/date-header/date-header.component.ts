@@ -1,5 +1,5 @@
 import { DatePipe } from '@angular/common';
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, Input, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, OnInit, signal } from '@angular/core';
 import { IonIcon } from '@ionic/angular/standalone';
 
 /** A day as the screens hand it over: a date or an instant. */
@@ -27,30 +27,28 @@ export class DateHeaderComponent implements OnInit {
   /** The creation instant; its calendar day is "today" for this header. */
   readonly currentDate = new Date();
   /** The day title shown before the icon; set at set-up and by `updateDay` only. */
-  weekday = '';
+  readonly weekday = signal('');
 
-  private readonly cdr = inject(ChangeDetectorRef);
-  private _inputDate: DayInput | undefined;
+  private readonly shown = signal<DayInput | undefined>(undefined);
 
   /** The day shown; today when the owner gives none. A new value changes the date text, not the title. */
   @Input()
   set inputDate(value: DayInput | null | undefined) {
-    this._inputDate = value ?? undefined;
+    this.shown.set(value ?? undefined);
   }
   get inputDate(): DayInput | undefined {
-    return this._inputDate;
+    return this.shown();
   }
 
   ngOnInit(): void {
-    if (this._inputDate === undefined) this._inputDate = new Date();
-    this.weekday = this.getDay(this._inputDate);
+    if (this.shown() === undefined) this.shown.set(new Date());
+    this.weekday.set(this.getDay(this.shown() as DayInput));
   }
 
   /** Shows `date`: its day title and its date. */
   updateDay(date: DayInput): void {
-    this.weekday = this.getDay(date);
+    this.weekday.set(this.getDay(date));
     this.inputDate = date;
-    this.cdr.markForCheck();
   }
 
   /** "What's on today", "What's on tomorrow" (also across month and year ends) or the weekday name. */

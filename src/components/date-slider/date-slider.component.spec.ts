@@ -49,11 +49,11 @@ describe('DateSliderComponent', () => {
     it('shows 15 days from today, today chosen, and the month and year as title', () => {
       const now = new Date(2026, 4, 15, 9, 41, 7, 123);
       create(now);
-      expect(slider.dates).toHaveLength(15);
-      expect(slider.dates[0]).toBe(now.getTime());
-      expect(slider.chosenDate).toBe(now.getTime());
-      expect(slider.currentDate).toBe(now.getTime());
-      expect(local(slider.dates[14])).toEqual([2026, 5, 29]);
+      expect(slider.dates()).toHaveLength(15);
+      expect(slider.dates()[0]).toBe(now.getTime());
+      expect(slider.chosenDate()).toBe(now.getTime());
+      expect(slider.currentDate()).toBe(now.getTime());
+      expect(local(slider.dates()[14])).toEqual([2026, 5, 29]);
 
       const el: HTMLElement = fixture.nativeElement;
       expect(el.querySelector('.date-slider-title')?.textContent?.trim()).toBe('May 2026');
@@ -68,7 +68,7 @@ describe('DateSliderComponent', () => {
       // 8 March 2026 is a clock change in North America: adding 24-hour steps would drift by an hour.
       const now = new Date(2026, 2, 1, 12, 30);
       create(now);
-      slider.dates.forEach((ms, i) => {
+      slider.dates().forEach((ms, i) => {
         const d = new Date(ms);
         expect([d.getFullYear(), d.getMonth(), d.getDate()]).toEqual([2026, 2, 1 + i]);
         expect([d.getHours(), d.getMinutes()]).toEqual([12, 30]);
@@ -86,19 +86,19 @@ describe('DateSliderComponent', () => {
     it('appends nine days once the middle day is the sixth, and stops at the same day next month', () => {
       create(new Date(2026, 4, 15, 10, 0));
       scrollTo(4);
-      expect(slider.dates).toHaveLength(15);
+      expect(slider.dates()).toHaveLength(15);
       scrollTo(5);
-      expect(slider.dates).toHaveLength(24);
+      expect(slider.dates()).toHaveLength(24);
       expect(slider.limitReached).toBe(false);
 
       for (let i = 6; i < 40 && !slider.limitReached; i++) scrollTo(i);
       expect(slider.limitReached).toBe(true);
-      expect(slider.dates).toHaveLength(32);
-      expect(local(slider.dates[31])).toEqual([2026, 6, 15]);
+      expect(slider.dates()).toHaveLength(32);
+      expect(local(slider.dates()[31])).toEqual([2026, 6, 15]);
 
       scrollTo(31);
       slider.addDates(10);
-      expect(slider.dates).toHaveLength(32);
+      expect(slider.dates()).toHaveLength(32);
       fixture.detectChanges();
       expect(dayButtons()).toHaveLength(32);
     });
@@ -109,35 +109,37 @@ describe('DateSliderComponent', () => {
       ['15 December runs into the next year', new Date(2026, 11, 15, 10, 0), [2027, 1, 15], 32],
     ])('%s', (_name, now, last, length) => {
       create(now);
-      for (let i = 0; i < 200 && !slider.limitReached; i++) scrollTo(Math.min(i, slider.dates.length - 1));
-      expect(slider.dates).toHaveLength(length);
-      expect(local(slider.dates[slider.dates.length - 1])).toEqual(last);
+      for (let i = 0; i < 200 && !slider.limitReached; i++) scrollTo(Math.min(i, slider.dates().length - 1));
+      expect(slider.dates()).toHaveLength(length);
+      expect(local(slider.dates()[slider.dates().length - 1])).toEqual(last);
       // Every entry is the next calendar day of the one before.
-      for (let i = 1; i < slider.dates.length; i++) {
-        const prev = new Date(slider.dates[i - 1]);
+      for (let i = 1; i < slider.dates().length; i++) {
+        const prev = new Date(slider.dates()[i - 1]);
         const next = new Date(prev.getFullYear(), prev.getMonth(), prev.getDate() + 1);
-        expect(local(slider.dates[i])).toEqual(local(next.getTime()));
+        expect(local(slider.dates()[i])).toEqual(local(next.getTime()));
       }
     });
 
     it('addDates(10) appends nine days', () => {
       create(new Date(2026, 4, 1, 10, 0));
       slider.addDates(10);
-      expect(slider.dates).toHaveLength(24);
-      expect(local(slider.dates[23])).toEqual([2026, 5, 24]);
+      expect(slider.dates()).toHaveLength(24);
+      expect(local(slider.dates()[23])).toEqual([2026, 5, 24]);
     });
 
-    it('moves the title with the day in the middle; positions outside the strip change nothing', () => {
+    it('moves the title with the day in the middle by itself; positions outside the strip change nothing', async () => {
       create(new Date(2026, 4, 25, 10, 0));
       scrollTo(8);
-      expect(local(slider.currentDate)).toEqual([2026, 6, 2]);
+      expect(local(slider.currentDate())).toEqual([2026, 6, 2]);
+      // A scroll event is no Angular event: the new title shows at the refresh it schedules.
+      await vi.advanceTimersByTimeAsync(0);
       expect(fixture.nativeElement.querySelector('.date-slider-title').textContent.trim()).toBe('June 2026');
       strip().scrollLeft = 8 * 58 + 28; // still nearest to day 8
       strip().dispatchEvent(new Event('scroll'));
-      expect(local(slider.currentDate)).toEqual([2026, 6, 2]);
+      expect(local(slider.currentDate())).toEqual([2026, 6, 2]);
       strip().scrollLeft = 500 * 58;
       strip().dispatchEvent(new Event('scroll'));
-      expect(local(slider.currentDate)).toEqual([2026, 6, 2]);
+      expect(local(slider.currentDate())).toEqual([2026, 6, 2]);
     });
   });
 
@@ -147,11 +149,11 @@ describe('DateSliderComponent', () => {
       dayButtons()[3].click();
       vi.advanceTimersByTime(4);
       expect(reported).toEqual([]);
-      expect(slider.chosenDate).toBe(slider.dates[0]);
+      expect(slider.chosenDate()).toBe(slider.dates()[0]);
 
       vi.advanceTimersByTime(1);
-      expect(reported).toEqual([{ date: slider.dates[3] }]);
-      expect(slider.chosenDate).toBe(slider.dates[3]);
+      expect(reported).toEqual([{ date: slider.dates()[3] }]);
+      expect(slider.chosenDate()).toBe(slider.dates()[3]);
       fixture.detectChanges();
       expect(dayButtons()[3].classList.contains('chosen')).toBe(true);
       expect(dayButtons().filter((b) => b.classList.contains('chosen'))).toHaveLength(1);
@@ -184,7 +186,7 @@ describe('DateSliderComponent', () => {
       expect(strip().scrollLeft).toBeLessThan(midway);
       vi.advanceTimersByTime(1000);
       expect(strip().scrollLeft).toBe(58);
-      expect(reported.map((e) => e.date)).toEqual([slider.dates[10], slider.dates[1]]);
+      expect(reported.map((e) => e.date)).toEqual([slider.dates()[10], slider.dates()[1]]);
     });
 
     it('two taps within 5 ms report both days and end on the second', () => {
@@ -193,8 +195,8 @@ describe('DateSliderComponent', () => {
       vi.advanceTimersByTime(2);
       dayButtons()[7].click();
       vi.advanceTimersByTime(1000);
-      expect(reported.map((e) => e.date)).toEqual([slider.dates[4], slider.dates[7]]);
-      expect(slider.chosenDate).toBe(slider.dates[7]);
+      expect(reported.map((e) => e.date)).toEqual([slider.dates()[4], slider.dates()[7]]);
+      expect(slider.chosenDate()).toBe(slider.dates()[7]);
       expect(strip().scrollLeft).toBe(7 * 58);
     });
 
@@ -204,7 +206,7 @@ describe('DateSliderComponent', () => {
       vi.advanceTimersByTime(5);
       dayButtons()[0].click();
       vi.advanceTimersByTime(5);
-      expect(reported).toEqual([{ date: slider.dates[0] }, { date: slider.dates[0] }]);
+      expect(reported).toEqual([{ date: slider.dates()[0] }, { date: slider.dates()[0] }]);
     });
 
     it('reset goes back to today, reports it and scrolls back to the start', () => {
@@ -212,15 +214,15 @@ describe('DateSliderComponent', () => {
       dayButtons()[6].click();
       vi.advanceTimersByTime(400);
       expect(strip().scrollLeft).toBe(6 * 58);
-      const length = slider.dates.length;
+      const length = slider.dates().length;
 
       slider.reset();
       vi.advanceTimersByTime(5);
-      expect(reported.at(-1)).toEqual({ date: slider.dates[0] });
-      expect(slider.chosenDate).toBe(slider.dates[0]);
+      expect(reported.at(-1)).toEqual({ date: slider.dates()[0] });
+      expect(slider.chosenDate()).toBe(slider.dates()[0]);
       vi.advanceTimersByTime(400);
       expect(strip().scrollLeft).toBe(0);
-      expect(slider.dates).toHaveLength(length);
+      expect(slider.dates()).toHaveLength(length);
     });
 
     it('nothing runs on after the slider is destroyed', () => {

@@ -2,13 +2,11 @@ import { DatePipe } from '@angular/common';
 import {
   AfterViewInit,
   ChangeDetectionStrategy,
-  ChangeDetectorRef,
   Component,
   ElementRef,
-  NgZone,
   OnDestroy,
-  inject,
   output,
+  signal,
   viewChild,
 } from '@angular/core';
 
@@ -27,13 +25,19 @@ const SELECT_DELAY = 5;
 /** Duration of the centring animation, in ms. */
 const SCROLL_TIME = 300;
 
+/** Today and the days after it, as instants at the present time of day. */
+function firstDays(): number[] {
+  const today = Date.now();
+  return Array.from({ length: INITIAL_DAYS }, (_, i) => addDays(today, i).getTime());
+}
+
 /**
  * A horizontal strip of day buttons from today on, with month and year above it. A tap selects the
  * day, centres it with an eased scroll and reports it 5 ms later through `updatedDate`. The strip grows
  * while the user scrolls towards its end, up to the first later day with today's day of the month.
  *
- * The scroll listener and the animation run outside Angular's zone; the view is refreshed only when
- * the title's day or the list of days changes.
+ * The scroll listener and the animation are plain DOM callbacks: the view refreshes only when the
+ * title's day, the chosen day or the list of days (signals) changes.
  */
 @Component({
   selector: 'tarvo-date-slider',
@@ -48,27 +52,18 @@ export class DateSliderComponent implements AfterViewInit, OnDestroy {
   /** Width of one day in the strip; the scroll offset of day i is i × dateSize. */
   readonly dateSize = 58;
   /** The strip's days, as instants carrying the creation's time of day; first entry today. */
-  readonly dates: number[] = [];
-  chosenDate: number;
+  readonly dates = signal<readonly number[]>(firstDays());
+  readonly chosenDate = signal(this.dates()[0]);
   /** The day in the middle of the strip; drives the title. */
-  currentDate: number;
+  readonly currentDate = signal(this.dates()[0]);
   limitReached = false;
   /** The running scroll animation. */
   interval: AnimationHandle | undefined;
 
   private readonly strip = viewChild<ElementRef<HTMLElement>>('strip');
-  private readonly zone = inject(NgZone);
-  private readonly cdr = inject(ChangeDetectorRef);
   private readonly pending = new Set<ReturnType<typeof setTimeout>>();
   private readonly scrollListener = (): void => this.onScroll();
   private listening: HTMLElement | null = null;
-
-  constructor() {
-    const today = Date.now();
-    for (let i = 0; i < INITIAL_DAYS; i++) this.dates.push(addDays(today, i).getTime());
-    this.chosenDate = this.dates[0];
-    this.currentDate = this.dates[0];
-  }
 
   /** The scrollable strip; absent before the view is built. */
   get slider(): HTMLElement | undefined {
@@ -78,7 +73,7 @@ export class DateSliderComponent implements AfterViewInit, OnDestroy {
   ngAfterViewInit(): void {
     const el = this.slider;
     if (!el) return;
-    this.zone.runOutsideAngular(() => el.addEventListener('scroll', this.scrollListener, { passive: true }));
+    el.addEventListener('scroll', this.scrollListener, { passive: true });
     this.listening = el;
   }
 
@@ -96,11 +91,13 @@ export class DateSliderComponent implements AfterViewInit, OnDestroy {
       this.pending.delete(timer);
       // Two taps within 5 ms: the later one's movement replaces the earlier one's.
       this.stopAnimation();
-      this.interval = this.zone.runOutsideAngular(() =>
-        StaticFunctions.animateAttribute(this.slider, 'scrollLeft', index * this.dateSize, SCROLL_TIME),
+      this.interval = StaticFunctions.animateAttribute(
+        this.slider,
+        'scrollLeft',
+        index * this.dateSize,
+        SCROLL_TIME,
       );
-      this.chosenDate = date;
-      this.cdr.markForCheck();
+      this.chosenDate.set(date);
       this.updatedDate.emit({ date });
     }, SELECT_DELAY);
     this.pending.add(timer);
@@ -109,7 +106,7 @@ export class DateSliderComponent implements AfterViewInit, OnDestroy {
   /** Back to today at the start of the strip; the days themselves stay. */
   reset(): void {
     try {
-      this.setActive(0, this.dates[0]);
+      this.setActive(0, this.dates()[0]);
     } catch {
       // Nothing to reset to (the strip is not laid out yet).
     }
@@ -120,16 +117,10 @@ export class DateSliderComponent implements AfterViewInit, OnDestroy {
     const el = this.slider;
     if (!el) return;
     const index = Math.round(el.scrollLeft / this.dateSize);
-    let changed = false;
-    if (index >= 0 && index < this.dates.length && this.dates[index] !== this.currentDate) {
-      this.currentDate = this.dates[index];
-      changed = true;
-    }
-    if (!this.limitReached && index >= this.dates.length - 10) {
-      this.addDates(10);
-      changed = true;
-    }
-    if (changed) this.refresh();
+    const dates = this.dates();
+    // A signal that is set to the day it already holds refreshes nothing.
+    if (index >= 0 && index < dates.length) this.currentDate.set(dates[index]);
+    if (!this.limitReached && index >= dates.length - 10) this.addDates(10);
   }
 
   /**
@@ -137,15 +128,17 @@ export class DateSliderComponent implements AfterViewInit, OnDestroy {
    * today's (normally the same day next month; 31 January runs on to 31 March). Never grows after that.
    */
   addDates(amount: number): void {
-    if (this.limitReached || this.dates.length === 0) return;
-    const first = this.dates[0];
+    if (this.limitReached || this.dates().length === 0) return;
+    const dates = [...this.dates()];
+    const first = dates[0];
     const firstDay = new Date(first).getDate();
     for (let i = 0; i < amount - 1; i++) {
-      const next = addDays(first, this.dates.length).getTime();
-      this.dates.push(next);
+      const next = addDays(first, dates.length).getTime();
+      dates.push(next);
       this.limitReached = new Date(next).getDate() === firstDay;
       if (this.limitReached) break;
     }
+    this.dates.set(dates);
   }
 
   private stopAnimation(): void {
@@ -153,11 +146,5 @@ export class DateSliderComponent implements AfterViewInit, OnDestroy {
       clearInterval(this.interval);
       this.interval = undefined;
     }
-  }
-
-  /** Redraws this strip; scroll events arrive outside the zone. */
-  private refresh(): void {
-    if (NgZone.isInAngularZone()) this.cdr.markForCheck();
-    else this.cdr.detectChanges();
   }
 }

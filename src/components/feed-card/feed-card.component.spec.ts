@@ -2,7 +2,10 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 
 import { registerAppIcons } from '../../app/icons';
 import { AppLifecycle } from '../../platform/app-lifecycle';
+import { APIProvider } from '../../providers/api';
+import { ProductProvider } from '../../providers/product';
 import { UserProfileProvider } from '../../providers/user-profile';
+import { FakeApi } from '../../testing/fake-api';
 import { FakeAppLifecycle } from '../../testing/fake-app-lifecycle';
 import { activity, departure, infoPost, price, ticket, tour } from '../../testing/feed-fakes';
 import { FeedCard, FeedCardComponent, FeedItem, cardOf } from './feed-card.component';
@@ -110,12 +113,15 @@ describe('cardOf', () => {
 
 describe('FeedCardComponent', () => {
   let fixture: ComponentFixture<FeedCardComponent>;
+  let api: FakeApi;
 
   beforeAll(() => registerAppIcons());
 
   beforeEach(() => {
+    api = new FakeApi();
     TestBed.configureTestingModule({
       providers: [
+        { provide: APIProvider, useValue: api },
         { provide: UserProfileProvider, useValue: { offline: false } },
         { provide: AppLifecycle, useValue: new FakeAppLifecycle() },
       ],
@@ -146,13 +152,18 @@ describe('FeedCardComponent', () => {
     expect((tile.querySelector('ion-icon') as HTMLElement & { name?: string }).name).toBe(icon);
   });
 
-  it('follows a change of the shared entry: a departure whose last tickets went is shown sold out', () => {
+  it('follows an availability refresh of the shared entry: a departure whose last tickets went is shown sold out', async () => {
     const boat = departure('Boat', { availableTickets: 2 });
     const el = render(boat);
     expect(el.querySelector('.tarvo-sold-out-ribbon')).toBeNull();
 
-    boat.availableTickets = 0;
-    fixture.detectChanges();
+    // A booking screen refreshes the selected departure, the very object this card shows.
+    const selection = TestBed.inject(ProductProvider);
+    selection.currentProduct = boat.product;
+    selection.currentDeparture = boat;
+    api.answer('getProduct', { data: [{ type: 'tour', tours: [{ tourId: boat.id, availableTickets: 0 }] }] });
+    await selection.updateProduct();
+    await fixture.whenStable();
     expect(el.querySelector('.tarvo-sold-out-ribbon')?.textContent?.trim()).toBe('SOLD OUT');
   });
 });

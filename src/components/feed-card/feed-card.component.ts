@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 
 import { CampsiteActivityDatamodel } from '../../datamodels/campsite/campsite-activity-datamodel';
 import { CampsiteInfoDatamodel } from '../../datamodels/campsite/campsite-info-datamodel';
@@ -7,6 +7,7 @@ import {
   TicketDatamodel,
   TourDepartureDatemodel,
 } from '../../datamodels/product/product-datamodel';
+import { ProductProvider } from '../../providers/product';
 import { PriceInput } from '../product-price/product-price.component';
 import { PostListItemComponent } from '../post-list-item/post-list-item.component';
 
@@ -118,10 +119,7 @@ export function cardOf(item: FeedItem, campsiteName: string | undefined): FeedCa
 @Component({
   selector: 'tarvo-feed-card',
   imports: [PostListItemComponent],
-  // Default: the entries are shared objects that other screens change (a booking screen refreshes a
-  // departure's tickets), so the bindings are read again on every check; the card itself is OnPush and
-  // redraws only when one of them changes.
-  changeDetection: ChangeDetectionStrategy.Default,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './feed-card.component.html',
   // No box of its own: the card lays out as if it stood in the list directly.
   styles: ':host { display: contents; }',
@@ -131,7 +129,15 @@ export class FeedCardComponent {
   /** Where info posts are placed: the current campsite's name (only the home feed lists info posts). */
   readonly campsiteName = input<string | undefined>(undefined);
 
-  card(): FeedCard {
+  private readonly selection = inject(ProductProvider);
+
+  /**
+   * The entries are shared objects that a booking screen changes in place (it refreshes a departure's
+   * tickets through the product selection), so the card is derived again whenever the selection
+   * signals such a change, as well as for a new entry.
+   */
+  readonly card = computed((): FeedCard => {
+    this.selection.version();
     return cardOf(this.entry(), this.campsiteName());
-  }
+  });
 }

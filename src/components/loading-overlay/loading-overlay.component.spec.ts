@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 
 import { registerAppIcons } from '../../app/icons';
@@ -32,7 +32,7 @@ describe('LoadingOverlayComponent', () => {
   }
 
   it('starts waiting: "Loading", four dots, "Please wait"', () => {
-    expect(overlay.status).toBe('waiting');
+    expect(overlay.status()).toBe('waiting');
     expect(shown()).toEqual({ text: 'Loading | Please wait', icon: null, dots: 4 });
   });
 
@@ -43,31 +43,31 @@ describe('LoadingOverlayComponent', () => {
     '$state shows its message and mark for exactly the duration, then the owner goes on before the reset',
     async ({ state, text, icon }) => {
       const order: string[] = [];
-      const done = overlay[state](1500).then(() => order.push(`continued while ${overlay.status}`));
+      const done = overlay[state](1500).then(() => order.push(`continued while ${overlay.status()}`));
       expect(shown()).toEqual({ text, icon, dots: 0 });
 
       await vi.advanceTimersByTimeAsync(1499);
       expect(order).toEqual([]);
-      expect(overlay.status).toBe(state);
+      expect(overlay.status()).toBe(state);
 
       await vi.advanceTimersByTimeAsync(1);
       await done;
       expect(order).toEqual([`continued while ${state}`]);
 
       await vi.advanceTimersByTimeAsync(49);
-      expect(overlay.status).toBe(state);
+      expect(overlay.status()).toBe(state);
       await vi.advanceTimersByTimeAsync(1);
-      expect(overlay.status).toBe('waiting');
+      expect(overlay.status()).toBe('waiting');
     },
   );
 
   it('reset returns to waiting 50 ms later', async () => {
-    overlay.status = 'error';
+    overlay.status.set('error');
     overlay.reset();
     await vi.advanceTimersByTimeAsync(49);
-    expect(overlay.status).toBe('error');
+    expect(overlay.status()).toBe('error');
     await vi.advanceTimersByTimeAsync(1);
-    expect(overlay.status).toBe('waiting');
+    expect(overlay.status()).toBe('waiting');
   });
 
   it('a new overlay starts waiting whatever state the previous one ended in', async () => {
@@ -75,7 +75,7 @@ describe('LoadingOverlayComponent', () => {
     fixture.destroy();
     await vi.advanceTimersByTimeAsync(2000);
     const next = TestBed.createComponent(LoadingOverlayComponent);
-    expect(next.componentInstance.status).toBe('waiting');
+    expect(next.componentInstance.status()).toBe('waiting');
   });
 });
 
@@ -83,13 +83,13 @@ describe('LoadingOverlayComponent', () => {
   imports: [LoadingOverlayComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `<ion-nav id="outer"><div><ion-nav id="inner">
-    @if (busy) {
+    @if (busy()) {
       <tarvo-loading-overlay></tarvo-loading-overlay>
     }
   </ion-nav></div></ion-nav>`,
 })
 class StackedOwnerComponent {
-  busy = false;
+  readonly busy = signal(false);
 }
 
 describe('LoadingOverlayComponent on a screen stack', () => {
@@ -101,11 +101,11 @@ describe('LoadingOverlayComponent on a screen stack', () => {
     const inner = el.querySelector('#inner') as HTMLIonNavElement;
     inner.swipeGesture = true;
 
-    fixture.componentInstance.busy = true;
+    fixture.componentInstance.busy.set(true);
     fixture.detectChanges();
     expect([outer.swipeGesture, inner.swipeGesture]).toEqual([false, false]);
 
-    fixture.componentInstance.busy = false;
+    fixture.componentInstance.busy.set(false);
     fixture.detectChanges();
     expect([outer.swipeGesture, inner.swipeGesture]).toEqual([undefined, true]);
   });

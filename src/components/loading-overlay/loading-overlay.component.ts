@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnInit, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnInit, inject, input, signal } from '@angular/core';
 import { IonIcon } from '@ionic/angular/standalone';
 
 import { navsAround } from '../../utilities/nav';
@@ -17,8 +17,7 @@ export const OVERLAY_RESET_MS = 50;
 @Component({
   selector: 'tarvo-loading-overlay',
   imports: [IonIcon],
-  // Default: `status` is plain state changed from timers.
-  changeDetection: ChangeDetectionStrategy.Default,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './loading-overlay.component.html',
   styleUrl: './loading-overlay.component.scss',
 })
@@ -26,7 +25,8 @@ export class LoadingOverlayComponent implements OnInit {
   readonly successMessage = input('');
   readonly errorMessage = input('');
 
-  status: OverlayStatus = 'waiting';
+  /** What the overlay shows; changed from timers. */
+  readonly status = signal<OverlayStatus>('waiting');
 
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
   private readonly destroyRef = inject(DestroyRef);
@@ -52,11 +52,11 @@ export class LoadingOverlayComponent implements OnInit {
 
   /** Back to the waiting state, 50 ms from now. */
   reset(): void {
-    setTimeout(() => (this.status = 'waiting'), OVERLAY_RESET_MS);
+    setTimeout(() => this.status.set('waiting'), OVERLAY_RESET_MS);
   }
 
   private confirm(status: OverlayStatus, duration: number): Promise<void> {
-    this.status = status;
+    this.status.set(status);
     return new Promise((resolve) =>
       setTimeout(() => {
         // The owner's continuation (queued by resolve) runs before the reset fires.

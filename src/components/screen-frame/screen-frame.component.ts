@@ -44,7 +44,7 @@ export interface ScrollRest {
 @Component({
   selector: 'tarvo-screen-frame',
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonMenuButton, IonTitle, IonContent, IonIcon],
-  changeDetection: ChangeDetectionStrategy.Default,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './screen-frame.component.html',
   styleUrl: './screen-frame.component.scss',
 })

@@ -33,8 +33,7 @@ export interface BasicPageItem {
 @Component({
   selector: 'tarvo-basic-page',
   imports: [ScreenFrameComponent, Gallery, IconCategory, IonIcon, IconPipe, IconColorPipe, RichTextComponent],
-  // Default: the frame's offline bar reads the session's plain offline flag.
-  changeDetection: ChangeDetectionStrategy.Default,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './basic-page.page.html',
   styleUrl: './basic-page.page.scss',
 })

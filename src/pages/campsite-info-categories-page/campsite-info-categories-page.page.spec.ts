@@ -11,6 +11,7 @@ import { FakeAppLifecycle } from '../../testing/fake-app-lifecycle';
 import { BasicPage } from '../basic-page/basic-page.page';
 import { CampsiteInfoListPage } from '../campsite-info-list-page/campsite-info-list-page.page';
 import { CampsiteInfoCategoriesPage } from './campsite-info-categories-page.page';
+import { reactiveFake } from '../../testing/reactive-fake';
 
 function page(category: string, title: string): CampsiteInfoPageDatamodel {
   return {
@@ -58,10 +59,10 @@ describe('CampsiteInfoCategoriesPage', () => {
 
   beforeAll(() => registerAppIcons());
   beforeEach(() => {
-    info = { infoPages: new Map() };
-    campsites = {
+    info = reactiveFake({ infoPages: new Map() });
+    campsites = reactiveFake({
       currentCampsite: { name: 'Camp Duinrand', logo: 'https://logos.example/duinrand.png', address: '<p>Dune road <b>7</b></p>' },
-    };
+    });
     // The screens find their stack as the closest ion-nav; a stand-in element plays it here.
     nav = Object.assign(document.createElement('ion-nav'), { push: vi.fn().mockResolvedValue(true) });
     document.body.appendChild(nav);

@@ -14,14 +14,13 @@ import { infoPageItem } from './info-page-item';
 
 /**
  * First screen of the "Campsite Info" tab: the campsite's logo, one entry per info-page category (a
- * category with a single page opens that page directly) and the address. Reads the collection on
- * every check, so it follows campsite switches and reloads without being told.
+ * category with a single page opens that page directly) and the address. Reads the collection
+ * through its signal-backed getter, so it follows campsite switches and reloads without being told.
  */
 @Component({
   selector: 'tarvo-campsite-info-categories-page',
   imports: [ScreenFrameComponent, IonList, IonItem, IonLabel, IonIcon, IconPipe, RichTextComponent],
-  // Default: the collection, the current campsite and the offline flag are plain mutable state.
-  changeDetection: ChangeDetectionStrategy.Default,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './campsite-info-categories-page.page.html',
   styleUrl: './campsite-info-categories-page.page.scss',
 })

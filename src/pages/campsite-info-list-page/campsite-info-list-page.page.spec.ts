@@ -10,6 +10,7 @@ import { UserProfileProvider } from '../../providers/user-profile';
 import { FakeAppLifecycle } from '../../testing/fake-app-lifecycle';
 import { BasicPage } from '../basic-page/basic-page.page';
 import { CampsiteInfoListPage } from './campsite-info-list-page.page';
+import { reactiveFake } from '../../testing/reactive-fake';
 
 function page(category: string, title: string): CampsiteInfoPageDatamodel {
   return { category, title, description: `<p>${title}</p>`, image: '' } as CampsiteInfoPageDatamodel;
@@ -38,12 +39,12 @@ describe('CampsiteInfoListPage', () => {
 
   beforeAll(() => registerAppIcons());
   beforeEach(() => {
-    info = {
+    info = reactiveFake({
       infoPages: new Map([
         ['Poolarea', [page('Poolarea', 'Indoor pool'), page('Poolarea', 'Outdoor pool'), page('Poolarea', 'Pool rules')]],
         ['Reception', [page('Reception', 'Desk')]],
       ]),
-    };
+    });
     nav = Object.assign(document.createElement('ion-nav'), { push: vi.fn().mockResolvedValue(true) });
     document.body.appendChild(nav);
     TestBed.configureTestingModule({

@@ -14,8 +14,7 @@ import { infoPageItem } from '../campsite-info-categories-page/info-page-item';
 @Component({
   selector: 'tarvo-campsite-info-list-page',
   imports: [ScreenFrameComponent, IonList, IonItem, IonLabel, IonIcon, IconPipe],
-  // Default: the collection and the offline flag are plain mutable state.
-  changeDetection: ChangeDetectionStrategy.Default,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './campsite-info-list-page.page.html',
   styleUrl: './campsite-info-list-page.page.scss',
 })

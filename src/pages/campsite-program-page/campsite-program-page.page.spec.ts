@@ -19,6 +19,9 @@ import { CampsiteProgramPage } from './campsite-program-page.page';
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 20; i++) await Promise.resolve();
+  // Then the refresh that the changes scheduled: the screen redraws by itself, without a manual check.
+  // (A refresh scheduled while fake time was being advanced is due one fake millisecond later.)
+  await vi.advanceTimersByTimeAsync(1);
 }
 
 describe('CampsiteProgramPage', () => {
@@ -73,7 +76,7 @@ describe('CampsiteProgramPage', () => {
   }
 
   function choose(index: number): void {
-    slider().setActive(index, slider().dates[index]);
+    slider().setActive(index, slider().dates()[index]);
     vi.advanceTimersByTime(5);
   }
 
@@ -135,7 +138,7 @@ describe('CampsiteProgramPage', () => {
     expect(busy()).toBe(true);
     const header = fixture.debugElement.query(By.directive(DateHeaderComponent))
       .componentInstance as DateHeaderComponent;
-    expect(header.weekday).toBe("What's on tomorrow");
+    expect(header.weekday()).toBe("What's on tomorrow");
     posts.completeLoads();
     await settle();
     expect(busy()).toBe(false);

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 
 import { SCREENS } from '../../app/screens';
 import { DateHeaderComponent } from '../../components/date-header/date-header.component';
@@ -21,8 +21,7 @@ import { DayListScreen } from '../day-list/day-list-screen';
     LoadingComponent,
     FeedCardComponent,
   ],
-  // Default: the day lists are shared mutable objects read on every check.
-  changeDetection: ChangeDetectionStrategy.Default,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './campsite-program-page.page.html',
   styleUrl: './campsite-program-page.page.scss',
 })
@@ -30,20 +29,13 @@ export class CampsiteProgramPage extends DayListScreen {
   readonly posts = inject(CampsitePostProvider);
 
   /** The day shown. */
-  _chosenDate = Date.now();
+  readonly _chosenDate = signal(Date.now());
 
   protected readonly logName = 'campsite program';
+  protected readonly shownDate = this._chosenDate;
 
   protected get days(): CampsitePostProvider {
     return this.posts;
-  }
-
-  protected get shownDate(): number {
-    return this._chosenDate;
-  }
-
-  protected set shownDate(date: number) {
-    this._chosenDate = date;
   }
 
   /** The posts of every day are stale once the connection is back. */

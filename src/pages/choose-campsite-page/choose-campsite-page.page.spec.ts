@@ -10,6 +10,7 @@ import { EventProvider } from '../../providers/event';
 import { FeedProvider } from '../../providers/feed';
 import { ToastProvider } from '../../providers/toast';
 import { UserProfileProvider } from '../../providers/user-profile';
+import { reactiveFake } from '../../testing/reactive-fake';
 import { TabsPage } from '../tabs/tabs.page';
 import { ChooseCampsitePage } from './choose-campsite-page.page';
 
@@ -43,8 +44,11 @@ describe('ChooseCampsitePage', () => {
   });
 
   beforeEach(() => {
-    user = { offline: false };
-    campsites = { campsites: [...DIRECTORY], currentCampsite: null };
+    user = reactiveFake({ offline: false });
+    campsites = reactiveFake({
+      campsites: [...DIRECTORY],
+      currentCampsite: null as CampsiteDatamodel | null,
+    });
     changes = [];
     feed = {
       changeCampsite: vi.fn(() => new Promise<void>((resolve, reject) => changes.push({ resolve, reject }))),
@@ -139,7 +143,7 @@ describe('ChooseCampsitePage', () => {
 
       changes[0].resolve();
       await settle();
-      expect(page._loading).toBe(false);
+      expect(page._loading()).toBe(false);
       expect(overlayShown()).toBe(false);
       expect(changed).toBe(1);
       if (finish === 'setRoot') {
@@ -160,7 +164,7 @@ describe('ChooseCampsitePage', () => {
     const page = render(true);
     page.setCampsite(DIRECTORY[2]);
     expect(feed.changeCampsite).not.toHaveBeenCalled();
-    expect(page._loading).toBe(false);
+    expect(page._loading()).toBe(false);
     expect(changed).toBe(0);
     await vi.waitFor(() => expect(navCalls.setRoot).toHaveBeenCalledOnce());
   });
@@ -180,7 +184,7 @@ describe('ChooseCampsitePage', () => {
     await settle();
     expect(campsites.currentCampsite).toBeNull();
     expect(toast.show).toHaveBeenCalledExactlyOnceWith('Unable to change campsite');
-    expect(page._loading).toBe(false);
+    expect(page._loading()).toBe(false);
     expect(changed).toBe(0);
     expect(navCalls.setRoot).not.toHaveBeenCalled();
     expect(navCalls.pop).not.toHaveBeenCalled();

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
 import { IonButton, IonIcon } from '@ionic/angular/standalone';
 
 import { LoadingOverlayComponent } from '../../components/loading-overlay/loading-overlay.component';
@@ -16,8 +16,7 @@ import { devLog } from '../../utilities/dev-log';
 @Component({
   selector: 'tarvo-choose-campsite',
   imports: [ScreenFrameComponent, IonButton, IonIcon, LoadingOverlayComponent],
-  // Default: the session and the directory are plain mutable state read on every check.
-  changeDetection: ChangeDetectionStrategy.Default,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './choose-campsite-page.page.html',
   styleUrl: './choose-campsite-page.page.scss',
 })
@@ -34,7 +33,7 @@ export class ChooseCampsitePage implements OnInit {
 
   _setRoot: boolean | undefined = undefined;
   /** True while a campsite change runs. */
-  _loading = false;
+  readonly _loading = signal(false);
 
   ngOnInit(): void {
     this._setRoot = this.setRoot();
@@ -46,22 +45,22 @@ export class ChooseCampsitePage implements OnInit {
   }
 
   setCampsite(campsite: CampsiteDatamodel): void {
-    if (this._loading || this.user.offline) return;
+    if (this._loading() || this.user.offline) return;
     const current = this.campsites.currentCampsite;
     if (current && sameCampsiteId(current.id, campsite.id)) {
       this.finish();
       return;
     }
-    this._loading = true;
+    this._loading.set(true);
     this.feed.changeCampsite(campsite, true, true).then(
       () => {
-        this._loading = false;
+        this._loading.set(false);
         this.events.changedCampsite.send();
         this.finish();
       },
       (reason: unknown) => {
         devLog('chooser: campsite not changed', reason);
-        this._loading = false;
+        this._loading.set(false);
         this.campsites.currentCampsite = null;
         this.toast.show('Unable to change campsite');
       },

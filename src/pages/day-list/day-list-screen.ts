@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, DestroyRef, Directive, OnInit, inject, viewChild } from '@angular/core';
+import { DestroyRef, Directive, OnInit, WritableSignal, inject, signal, viewChild } from '@angular/core';
 
 import { ScreenOpener } from '../../app/screen-opener';
 import { DateHeaderComponent } from '../../components/date-header/date-header.component';
@@ -9,7 +9,7 @@ import { UserProfileProvider } from '../../providers/user-profile';
 import { devLog } from '../../utilities/dev-log';
 import { DayLoads } from './day-loads';
 
-/** What a day list reads from its day service. */
+/** What a day list reads from its day service; its reads depend on signals that its loads change. */
 export interface DaySource {
   productExist(dateNumber: number): boolean;
   loadData(date: Date | number): Promise<void>;
@@ -20,21 +20,20 @@ export interface DaySource {
  * date slider: the chosen day, its busy state, its loads (with a cache flush after each day chosen on
  * the slider) and the events that reload it or take the slider back to today. A screen gives its day
  * service, what it empties when the connection comes back, its name for the developer log, and keeps
- * the chosen day under its own name.
+ * the chosen day (a signal) under its own name.
  */
 @Directive()
 export abstract class DayListScreen implements OnInit {
   readonly user = inject(UserProfileProvider);
   private readonly storage = inject(StorageProvider);
   private readonly events = inject(EventProvider);
-  private readonly cdr = inject(ChangeDetectorRef);
   private readonly destroyRef = inject(DestroyRef);
   protected readonly opener = new ScreenOpener();
   private readonly header = viewChild(DateHeaderComponent);
   private readonly slider = viewChild(DateSliderComponent);
 
   /** True while the chosen day is loading: the busy indicator shows instead of the list. */
-  _loading = true;
+  readonly _loading = signal(true);
 
   private readonly loads = new DayLoads();
 
@@ -43,13 +42,12 @@ export abstract class DayListScreen implements OnInit {
   /** The screen's name in developer log lines. */
   protected abstract readonly logName: string;
   /** The day shown (each screen keeps it under its own name). */
-  protected abstract get shownDate(): number;
-  protected abstract set shownDate(date: number);
+  protected abstract readonly shownDate: WritableSignal<number>;
   /** Runs when the connection comes back, before the chosen day is reloaded. */
   protected abstract onOnline(): void;
 
   ngOnInit(): void {
-    this.track(this.shownDate, false);
+    this.track(this.shownDate(), false);
     // Each listener is detached when the screen is destroyed.
     const { connectionChanged, changedCampsite, loginChanged } = this.events;
     this.destroyRef.onDestroy(
@@ -65,14 +63,14 @@ export abstract class DayListScreen implements OnInit {
 
   /** Shows the day the slider sent, or reloads the chosen day when called without one. */
   onUpdatedDate(event?: UpdatedDateEvent): void {
-    const date = event ? event.date : this.shownDate;
+    const date = event ? event.date : this.shownDate();
     if (this.days.productExist(date)) {
-      this._loading = this.loads.has(date);
+      this._loading.set(this.loads.has(date));
     } else {
-      this._loading = true;
+      this._loading.set(true);
       this.track(date, true);
     }
-    this.shownDate = date;
+    this.shownDate.set(date);
     this.header()?.updateDay(new Date(date));
   }
 
@@ -84,11 +82,10 @@ export abstract class DayListScreen implements OnInit {
       (failure) => {
         if (failure !== undefined) devLog(`${this.logName}: day not loaded`, failure);
         if (this.destroyRef.destroyed) return;
-        this._loading = this.loads.has(this.shownDate);
+        this._loading.set(this.loads.has(this.shownDate()));
         if (flush) {
           this.storage.updateStorage().catch((reason) => devLog(`${this.logName}: cache flush failed`, reason));
         }
-        this.cdr.detectChanges();
       },
     );
   }

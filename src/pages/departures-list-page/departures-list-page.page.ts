@@ -12,7 +12,7 @@ import { ProductProvider } from '../../providers/product';
 @Component({
   selector: 'tarvo-departures-list-page',
   imports: [ScreenFrameComponent, SmallPageTitleComponent, IonList, IonItem, IonLabel, IonIcon],
-  changeDetection: ChangeDetectionStrategy.Default,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './departures-list-page.page.html',
   styleUrl: './departures-list-page.page.scss',
 })

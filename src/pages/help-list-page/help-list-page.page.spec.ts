@@ -10,13 +10,11 @@ import { ToastProvider } from '../../providers/toast';
 import { UserProfileProvider } from '../../providers/user-profile';
 import { HelpPage } from '../help-page/help-page.page';
 import { HelpinfoListPage, bookingDescription } from './help-list-page.page';
+import { reactiveFake } from '../../testing/reactive-fake';
 
-class FakeUser {
-  offline = false;
-  loggedIn = false;
-  company = '';
-  companyLogo = '';
-}
+/** The session as the list reads it: signal-backed, like the real one. */
+const fakeUser = () => reactiveFake({ offline: false, loggedIn: false, company: '', companyLogo: '' });
+type FakeUser = ReturnType<typeof fakeUser>;
 
 function helpPage(title: string, description = `<p>${title} text</p>`): HelpPageDatamodel {
   return { image: '', title, description } as HelpPageDatamodel;
@@ -24,7 +22,7 @@ function helpPage(title: string, description = `<p>${title} text</p>`): HelpPage
 
 describe('HelpinfoListPage', () => {
   let user: FakeUser;
-  let pages: HelpPageDatamodel[];
+  let help: { pages: HelpPageDatamodel[] };
   let toast: { show: Mock };
   let push: Mock;
   let fixture: ComponentFixture<HelpinfoListPage>;
@@ -33,13 +31,13 @@ describe('HelpinfoListPage', () => {
   beforeAll(() => registerAppIcons());
 
   beforeEach(() => {
-    user = new FakeUser();
-    pages = [];
+    user = fakeUser();
+    help = reactiveFake({ pages: [] as HelpPageDatamodel[] });
     toast = { show: vi.fn() };
     TestBed.configureTestingModule({
       providers: [
         { provide: UserProfileProvider, useValue: user },
-        { provide: HelpPageProvider, useValue: { get pages() { return pages; } } },
+        { provide: HelpPageProvider, useValue: help },
         { provide: ToastProvider, useValue: toast },
       ],
     });
@@ -76,7 +74,7 @@ describe('HelpinfoListPage', () => {
     },
   ])('lists $expected when logged in is $loggedIn with help pages $titles', ({ loggedIn, titles, expected }) => {
     user.loggedIn = loggedIn;
-    pages = titles.map((t) => helpPage(t));
+    help.pages = titles.map((t) => helpPage(t));
     render();
     expect(entries()).toEqual(expected);
   });
@@ -101,7 +99,7 @@ describe('HelpinfoListPage', () => {
 
   it('shows a help page downloaded after the list was drawn', () => {
     render();
-    pages = [helpPage('Late page')];
+    help.pages = [helpPage('Late page')];
     fixture.detectChanges();
     expect(entries()).toEqual(['Late page', 'I want to report a problem']);
   });
@@ -137,7 +135,7 @@ describe('HelpinfoListPage', () => {
   });
 
   it('opens a downloaded page with its own title and description', async () => {
-    pages = [helpPage('Wifi', '<p>Network <b>Camp</b></p>'), helpPage('Pool')];
+    help.pages = [helpPage('Wifi', '<p>Network <b>Camp</b></p>'), helpPage('Pool')];
     render();
     (fixture.nativeElement.querySelectorAll('ion-item')[1] as HTMLElement).click();
     await vi.waitFor(() => expect(push).toHaveBeenCalled());

@@ -31,8 +31,7 @@ export function bookingDescription(company: string): string {
 @Component({
   selector: 'tarvo-helpinfo-list-page',
   imports: [ScreenFrameComponent, IonList, IonItem, IonLabel],
-  // Default: the session and the collection are plain mutable state read on every check.
-  changeDetection: ChangeDetectionStrategy.Default,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './help-list-page.page.html',
   styleUrl: './help-list-page.page.scss',
 })

@@ -5,6 +5,7 @@ import { EventProvider, PageViewEvent } from '../../providers/event';
 import { ToastProvider } from '../../providers/toast';
 import { UserProfileProvider } from '../../providers/user-profile';
 import { HelpPage } from './help-page.page';
+import { reactiveFake } from '../../testing/reactive-fake';
 
 describe('HelpPage', () => {
   let fixture: ComponentFixture<HelpPage>;
@@ -13,7 +14,7 @@ describe('HelpPage', () => {
   beforeAll(() => registerAppIcons());
 
   beforeEach(() => {
-    user = { offline: false };
+    user = reactiveFake({ offline: false });
     TestBed.configureTestingModule({
       providers: [
         { provide: UserProfileProvider, useValue: user },

@@ -8,8 +8,7 @@ import { RichTextComponent } from '../../components/rich-text/rich-text.componen
 @Component({
   selector: 'tarvo-help-page',
   imports: [ScreenFrameComponent, IonIcon, RichTextComponent],
-  // Default: the frame's offline bar reads the session's plain offline flag.
-  changeDetection: ChangeDetectionStrategy.Default,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './help-page.page.html',
   styleUrl: './help-page.page.scss',
 })

@@ -34,9 +34,21 @@ import { BasicPage } from '../basic-page/basic-page.page';
 import { ProductPage } from '../product-page/product-page.page';
 import { FeedEntry, HomePage } from './home.page';
 
-/** Lets every pending promise chain run (the fake providers complete their loads a microtask later). */
+/**
+ * Lets every pending promise chain run (the fake providers complete their loads a microtask later), and
+ * then the refresh that the changes scheduled: the screen redraws by itself, without a manual check.
+ */
 async function settle(): Promise<void> {
   for (let i = 0; i < 30; i++) await Promise.resolve();
+  await redrawn();
+}
+
+/**
+ * The refresh that a change scheduled (in the browser: before the next frame is painted). One scheduled
+ * while fake time was being advanced is due one fake millisecond later.
+ */
+async function redrawn(): Promise<void> {
+  await vi.advanceTimersByTimeAsync(1);
 }
 
 function many(n: number, prefix = 'Act'): ReturnType<typeof activity>[] {
@@ -153,8 +165,8 @@ describe('HomePage', () => {
       const keys = Array.from({ length: LOADINGCONFIG.LoadInitDays }, (_, i) => dayKey(addDays(start, i)));
       expect(posts.requested).toEqual(keys);
       expect(products.requested).toEqual(keys);
-      expect(page._loading).toBe(false);
-      expect(page._fetching).toBe(false);
+      expect(page._loading()).toBe(false);
+      expect(page._fetching()).toBe(false);
       expect(updateStorage).toHaveBeenCalledTimes(1);
 
       const days = sections();
@@ -170,7 +182,7 @@ describe('HomePage', () => {
       posts.manual = true;
       feed(3, () => ({ posts: { activities: many(2) } }));
       await open();
-      expect(page._loading).toBe(true);
+      expect(page._loading()).toBe(true);
       expect(sections().length).toBe(0);
       expect(fixture.nativeElement.querySelector('tarvo-loading')).not.toBeNull();
 
@@ -192,7 +204,7 @@ describe('HomePage', () => {
       user.offline = true;
       await open();
       expect(sections().length).toBe(0);
-      expect(page._noMoreData).toBe(true);
+      expect(page._noMoreData()).toBe(true);
       expect(fixture.nativeElement.querySelector('tarvo-gallery')).not.toBeNull();
       expect(text()).toContain('No more information available');
     });
@@ -207,7 +219,7 @@ describe('HomePage', () => {
       posts.source.delete(dayKey(addDays(start, missing)));
       products.source.delete(dayKey(addDays(start, missing)));
       await open();
-      expect([page._showing[0], page._showing[1]]).toEqual(showing);
+      expect([page._showing()[0], page._showing()[1]]).toEqual(showing);
     });
 
     it('shows nothing for an unfilled day between filled ones, and ends the feed', async () => {
@@ -216,7 +228,7 @@ describe('HomePage', () => {
       products.source.delete(dayKey(addDays(start, 1)));
       await open();
 
-      expect(page._allDays[1]).toBeUndefined();
+      expect(page._allDays()[1]).toBeUndefined();
       const days = sections();
       expect(days.length).toBe(2);
       expect(days[0].textContent).toContain('Day 0');
@@ -233,7 +245,7 @@ describe('HomePage', () => {
       feed(40, () => ({ posts: { activities: [activity('Swim', '10:00')] } }));
       await open();
       let batches = 1;
-      while (!page._noMoreData && batches < 20) {
+      while (!page._noMoreData() && batches < 20) {
         await scrollToEnd();
         batches++;
       }
@@ -263,9 +275,9 @@ describe('HomePage', () => {
         vi.setSystemTime(first);
         feed(40, () => ({ posts: { activities: [activity('Swim', '10:00')] } }), first);
         await open();
-        for (let i = 0; i < 20 && !page._noMoreData; i++) await scrollToEnd();
+        for (let i = 0; i < 20 && !page._noMoreData(); i++) await scrollToEnd();
         expect(posts.requested.at(-1)).toBe(last);
-        expect(page._noMoreData).toBe(true);
+        expect(page._noMoreData()).toBe(true);
       });
     });
 
@@ -275,7 +287,7 @@ describe('HomePage', () => {
       const headers = fixture.debugElement
         .queryAll(By.directive(DateHeaderComponent))
         .map((d) => d.componentInstance as DateHeaderComponent);
-      expect(headers.map((h) => h.weekday)).toEqual(["What's on today", "What's on tomorrow", 'Friday']);
+      expect(headers.map((h) => h.weekday())).toEqual(["What's on today", "What's on tomorrow", 'Friday']);
       expect(headers.map((h) => dayKey(h.inputDate as Date))).toEqual(
         [0, 1, 2].map((i) => dayKey(addDays(start, i))),
       );
@@ -299,6 +311,7 @@ describe('HomePage', () => {
       for (const expected of afterTaps) {
         (sections()[2].querySelector('.show-more') as HTMLElement).click();
         // The tap redraws by itself.
+        await redrawn();
         expect(cardsIn(sections()[2])).toBe(expected);
       }
       expect(sections()[2].querySelector('.show-more')).toBeNull();
@@ -326,7 +339,7 @@ describe('HomePage', () => {
       );
       await open();
       expect(
-        page._allDays[0]?.map((e: FeedEntry) => (e.type === 'departure' ? e.product.name : e.name)),
+        page._allDays()[0]?.map((e: FeedEntry) => (e.type === 'departure' ? e.product.name : e.name)),
       ).toEqual([
         'Notice 1',
         'Notice 2',
@@ -345,13 +358,13 @@ describe('HomePage', () => {
       const a = activity('A', '10:00', '16:00');
       feed(3, (i) => (i === 0 ? { posts: { activities: [a] }, products: [d1, d2, d3] } : {}));
       await open();
-      expect(page._allDays[0]).toEqual([a, d1, d2, d3]);
+      expect(page._allDays()[0]).toEqual([a, d1, d2, d3]);
     });
 
     it('never shows tickets', async () => {
       feed(3, () => ({ products: [ticket('Zoo'), ticket('Museum')] }));
       await open();
-      expect(page._allDays.map((d) => d?.length)).toEqual([0, 0, 0]);
+      expect(page._allDays().map((d) => d?.length)).toEqual([0, 0, 0]);
       expect(text()).toContain('No uploaded activities');
     });
   });
@@ -422,7 +435,7 @@ describe('HomePage', () => {
       await open();
       await scrollToEnd();
       expect(sections().length).toBe(4);
-      expect(page._noMoreData).toBe(true);
+      expect(page._noMoreData()).toBe(true);
       expect(text()).toContain('No more information available');
       await scrollToEnd();
       expect(posts.requested.length).toBe(LOADINGCONFIG.LoadInitDays + LOADINGCONFIG.LoadDaysOnScroll);
@@ -494,7 +507,7 @@ describe('HomePage', () => {
       async ({ scrollTop, loads }) => {
         await open();
         page.onScrollRest({ scrollTop, scrollHeight: 1500, clientHeight: 500 });
-        expect(page._fetching).toBe(loads);
+        expect(page._fetching()).toBe(loads);
         await settle();
         expect(posts.requested.length).toBe(
           LOADINGCONFIG.LoadInitDays + (loads ? LOADINGCONFIG.LoadDaysOnScroll : 0),
@@ -506,6 +519,7 @@ describe('HomePage', () => {
       await open();
       posts.manual = true;
       page.onScrollRest({ scrollTop: 1000, scrollHeight: 1500, clientHeight: 500 });
+      await redrawn();
       expect(fixture.nativeElement.querySelector('.feed-end tarvo-loading')).not.toBeNull();
       page.onScrollRest({ scrollTop: 1000, scrollHeight: 1500, clientHeight: 500 });
       page.loadMore();
@@ -513,7 +527,7 @@ describe('HomePage', () => {
 
       posts.completeLoads();
       await settle();
-      expect(page._fetching).toBe(false);
+      expect(page._fetching()).toBe(false);
       expect(fixture.nativeElement.querySelector('.feed-end tarvo-loading')).toBeNull();
       expect(sections().length).toBe(LOADINGCONFIG.LoadInitDays + LOADINGCONFIG.LoadDaysOnScroll);
     });
@@ -522,7 +536,7 @@ describe('HomePage', () => {
       await open(false);
       const frame = fixture.debugElement.query(By.directive(ScreenFrameComponent))
         .componentInstance as ScreenFrameComponent;
-      expect(page._watchScroll).toBe(false);
+      expect(page._watchScroll()).toBe(false);
       page.ionViewDidEnter();
       fixture.detectChanges();
       expect(frame.watchScroll()).toBe(true);
@@ -530,7 +544,7 @@ describe('HomePage', () => {
       fixture.detectChanges();
       expect(frame.watchScroll()).toBe(false);
       page.onScrollRest({ scrollTop: 1000, scrollHeight: 1500, clientHeight: 500 });
-      expect(page._fetching).toBe(false);
+      expect(page._fetching()).toBe(false);
     });
   });
 
@@ -547,17 +561,17 @@ describe('HomePage', () => {
       products.reset();
       events.connectionChanged.send('online');
       vi.advanceTimersByTime(99);
-      expect(page._loading).toBe(false);
+      expect(page._loading()).toBe(false);
       posts.requested.length = 0;
       vi.advanceTimersByTime(1);
-      expect(page._loading).toBe(true);
-      expect(page._allDays).toEqual([]);
-      expect(page._noMoreData).toBe(false);
+      expect(page._loading()).toBe(true);
+      expect(page._allDays()).toEqual([]);
+      expect(page._noMoreData()).toBe(false);
       await settle();
       fixture.detectChanges();
       expect(posts.requested).toEqual([0, 1, 2].map((i) => dayKey(addDays(start, i))));
       expect(sections().length).toBe(3);
-      expect(page._showing.slice(0, 2)).toEqual([1, 1]);
+      expect(page._showing().slice(0, 2)).toEqual([1, 1]);
       expect(updateStorage).toHaveBeenCalledTimes(flushes + 1);
     });
 
@@ -565,7 +579,7 @@ describe('HomePage', () => {
       await open();
       events.connectionChanged.send('offline');
       vi.advanceTimersByTime(1000);
-      expect(page._loading).toBe(false);
+      expect(page._loading()).toBe(false);
       expect(sections().length).toBe(3);
     });
 
@@ -573,7 +587,7 @@ describe('HomePage', () => {
       await open();
       posts.manual = true;
       await scrollToEnd();
-      expect(page._fetching).toBe(true);
+      expect(page._fetching()).toBe(true);
 
       // The old batch's days are still loading when the feed restarts.
       posts.reset();
@@ -583,20 +597,20 @@ describe('HomePage', () => {
       expect(posts.pendingLoads).toBe(6);
       posts.completeLoads(3); // the overtaken days 3-5 complete first
       await settle();
-      expect(page._allDays).toEqual([]);
-      expect(page._fetching).toBe(true);
-      expect(page._loading).toBe(true);
+      expect(page._allDays()).toEqual([]);
+      expect(page._fetching()).toBe(true);
+      expect(page._loading()).toBe(true);
 
       posts.completeLoads();
       await settle();
       fixture.detectChanges();
-      expect(page._allDays.length).toBe(3);
+      expect(page._allDays().length).toBe(3);
       expect(sections().map((s) => s.querySelector('tarvo-post-list-item')?.textContent?.trim())).toEqual([
         expect.stringContaining('Day 0'),
         expect.stringContaining('Day 1'),
         expect.stringContaining('Day 2'),
       ]);
-      expect(page._fetching).toBe(false);
+      expect(page._fetching()).toBe(false);
     });
 
     it.each([
@@ -612,13 +626,13 @@ describe('HomePage', () => {
       posts.requested.length = 0;
 
       send(events);
-      expect(page._loading).toBe(true);
+      expect(page._loading()).toBe(true);
       await settle();
       fixture.detectChanges();
       expect(posts.requested).toEqual([0, 1, 2].map((i) => dayKey(addDays(start, i))));
       expect(scrollToTop).toHaveBeenCalledTimes(1);
-      expect(page._loading).toBe(false);
-      expect(page._fetching).toBe(false);
+      expect(page._loading()).toBe(false);
+      expect(page._fetching()).toBe(false);
       expect(sections().length).toBe(3);
       expect(updateStorage).toHaveBeenCalledTimes(flushes);
     });
@@ -629,7 +643,7 @@ describe('HomePage', () => {
       events.loginChanged.send(false);
       await settle();
       expect(posts.requested).toEqual([]);
-      expect(page._loading).toBe(false);
+      expect(page._loading()).toBe(false);
     });
 
     it('after midnight the restarted feed names its new days', async () => {
@@ -643,7 +657,7 @@ describe('HomePage', () => {
       const headers = fixture.debugElement
         .queryAll(By.directive(DateHeaderComponent))
         .map((d) => d.componentInstance as DateHeaderComponent);
-      expect(headers.map((h) => [h.weekday, dayKey(h.inputDate as Date)])).toEqual([
+      expect(headers.map((h) => [h.weekday(), dayKey(h.inputDate as Date)])).toEqual([
         ["What's on today", '2026_06_11'],
         ["What's on tomorrow", '2026_06_12'],
         ['Saturday', '2026_06_13'],
@@ -657,8 +671,8 @@ describe('HomePage', () => {
       posts.failWith = 'boom';
       await open();
       expect(toast.show).toHaveBeenCalledWith('An error occurred loading the feed, try to reload the app');
-      expect(page._fetching).toBe(false);
-      expect(page._loading).toBe(true);
+      expect(page._fetching()).toBe(false);
+      expect(page._loading()).toBe(true);
       expect(sections().length).toBe(0);
     });
 
@@ -670,7 +684,7 @@ describe('HomePage', () => {
       await settle();
       fixture.detectChanges();
       expect(toast.show).toHaveBeenCalledTimes(1);
-      expect(page._loading).toBe(true);
+      expect(page._loading()).toBe(true);
       expect(fixture.nativeElement.querySelector('.feed-end tarvo-loading')).not.toBeNull();
     });
   });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, OnInit, inject, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal, viewChild } from '@angular/core';
 import { IonIcon } from '@ionic/angular/standalone';
 
 import { ScreenOpener } from '../../app/screen-opener';
@@ -31,6 +31,13 @@ const FEED_WINDOW_DAYS = 30;
 /** Delay between the connection coming back and the rebuild of the feed. */
 const ONLINE_RESTART_MS = 100;
 
+/** A copy of `list` with `value` at position `index`. */
+function withEntry<T>(list: readonly T[], index: number, value: T): T[] {
+  const next = [...list];
+  next[index] = value;
+  return next;
+}
+
 /** The times an entry is sorted by: a departure has its tour's, an info post none. */
 function timesOf(entry: FeedEntry): TimeSpan {
   return entry.type === 'departure' ? entry.product : entry.type === 'activity' ? entry : {};
@@ -50,8 +57,7 @@ function timesOf(entry: FeedEntry): TimeSpan {
     LoadingComponent,
     IonIcon,
   ],
-  // Default: the providers' models are shared mutable objects read on every check.
-  changeDetection: ChangeDetectionStrategy.Default,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
 })
@@ -62,30 +68,31 @@ export class HomePage implements OnInit {
   private readonly product = inject(ProductProvider);
   private readonly events = inject(EventProvider);
   private readonly toast = inject(ToastProvider);
-  private readonly cdr = inject(ChangeDetectorRef);
   private readonly destroyRef = inject(DestroyRef);
   readonly campsites = inject(CampsiteProvider);
   readonly user = inject(UserProfileProvider);
   private readonly frame = viewChild(ScreenFrameComponent);
 
+  // What the feed shows is kept in signals (lists replaced, never changed in place), so that the day
+  // loads completing in promise callbacks and the online timer refresh the screen by themselves.
   /** True until the first batch has been merged; hides the day list. */
-  _loading = true;
+  readonly _loading = signal(true);
   /** True while a batch is loading; shows the busy indicator. */
-  _fetching = true;
+  readonly _fetching = signal(true);
   /** True once the feed has ended. */
-  _noMoreData = false;
+  readonly _noMoreData = signal(false);
   /** Start of the feed: day position i is i calendar days after it. */
   _currentDay = Date.now();
   /** Where the next batch starts. */
   _lastDayLoaded = new Date(this._currentDay);
   /** Merged entries per day position; a position stays empty when neither provider had the day. */
-  _allDays: (FeedEntry[] | undefined)[] = [];
+  readonly _allDays = signal<readonly (FeedEntry[] | undefined)[]>([]);
   /** How many entries of each day position are shown. */
-  _showing: number[] = [];
+  readonly _showing = signal<readonly number[]>([]);
   /** Heading date of each filled day position (`getDay`), kept so that headings do not change on every check. */
-  _dayDates: Date[] = [];
+  readonly _dayDates = signal<readonly Date[]>([]);
   /** Whether scroll movements that come to rest are reported (only while the screen is visible). */
-  _watchScroll = false;
+  readonly _watchScroll = signal(false);
 
   /** Each start of the feed takes a new number; results of a batch started before it are dropped. */
   private generation = 0;
@@ -107,11 +114,11 @@ export class HomePage implements OnInit {
   }
 
   ionViewDidEnter(): void {
-    this._watchScroll = true;
+    this._watchScroll.set(true);
   }
 
   ionViewWillLeave(): void {
-    this._watchScroll = false;
+    this._watchScroll.set(false);
   }
 
   /** Loads the next batch of days; `init` for the first batch after a start. */
@@ -124,21 +131,19 @@ export class HomePage implements OnInit {
       if (generation !== this.generation) return;
       devLog('home feed: batch failed', reason);
       this.showErrorMessage();
-      this._fetching = false;
-      this.redraw();
+      this._fetching.set(false);
       return;
     }
     if (generation !== this.generation) return;
     if (init) {
-      this._loading = false;
-      this._fetching = false;
+      this._loading.set(false);
+      this._fetching.set(false);
       this.flush();
       this.showFirstDaysWhole();
     } else {
       this.flush();
-      this._fetching = false;
+      this._fetching.set(false);
     }
-    this.redraw();
   }
 
   /**
@@ -147,13 +152,13 @@ export class HomePage implements OnInit {
    */
   loadItems(startDate: Date, days: number): Promise<void> {
     const generation = this.generation;
-    const base = this._allDays.length;
+    const base = this._allDays().length;
     const started: Promise<void>[] = [];
     for (let index = 0; index < days; index++) {
       const date = addDays(startDate, index);
       // Calendar days, not elapsed time: a clock change inside the window moves no day out of it.
       if (calendarDaysBetween(this._currentDay, date) > FEED_WINDOW_DAYS) {
-        this._noMoreData = true;
+        this._noMoreData.set(true);
         break;
       }
       const position = base + index;
@@ -161,7 +166,7 @@ export class HomePage implements OnInit {
         Promise.all([this.posts.loadData(date), this.productList.loadData(date)]).then(() => {
           if (generation !== this.generation) return;
           const n = this.mergeArrays(position, date.getTime());
-          this._showing[position] = Math.min(n, LOADINGCONFIG.LoadInitItems);
+          this._showing.update((showing) => withEntry(showing, position, Math.min(n, LOADINGCONFIG.LoadInitItems)));
         }),
       );
     }
@@ -172,7 +177,7 @@ export class HomePage implements OnInit {
   /** Builds day position `index` for the day of `dateNumber`; returns the number of entries. */
   mergeArrays(index: number, dateNumber: number): number {
     if (!this.posts.productExist(dateNumber) && !this.productList.productExist(dateNumber)) {
-      this._noMoreData = true;
+      this._noMoreData.set(true);
       return 0;
     }
     const list: FeedEntry[] = [
@@ -184,8 +189,8 @@ export class HomePage implements OnInit {
     ];
     // Array sort is stable: entries that compare equal keep the order above.
     if (list.length > 1) list.sort((a, b) => this.sortFunction(a, b));
-    this._allDays[index] = list;
-    this._dayDates[index] = this.getDay(index);
+    this._allDays.update((days) => withEntry(days, index, list));
+    this._dayDates.update((dates) => withEntry(dates, index, this.getDay(index)));
     return list.length;
   }
 
@@ -208,24 +213,23 @@ export class HomePage implements OnInit {
   }
 
   onShowMoreClick(index: number): void {
-    const remaining = (this._allDays[index]?.length ?? 0) - (this._showing[index] ?? 0);
+    const shown = this._showing()[index] ?? 0;
+    const remaining = (this._allDays()[index]?.length ?? 0) - shown;
     if (remaining <= 0) return;
-    this._showing[index] += Math.min(remaining, LOADINGCONFIG.LoadOnMoreClick);
-    this.redraw();
+    this._showing.update((showing) => withEntry(showing, index, shown + Math.min(remaining, LOADINGCONFIG.LoadOnMoreClick)));
   }
 
   /** A scroll movement came to rest: near the end of the content the next days load. */
   onScrollRest(rest: ScrollRest): void {
-    if (!this._watchScroll) return;
+    if (!this._watchScroll()) return;
     if (rest.scrollTop >= rest.scrollHeight - rest.clientHeight - LOADINGCONFIG.LoadScrollOffsetFromBottom) {
       this.loadMore();
     }
   }
 
   loadMore(): void {
-    if (this._fetching || this._noMoreData) return;
-    this._fetching = true;
-    this.redraw();
+    if (this._fetching() || this._noMoreData()) return;
+    this._fetching.set(true);
     void this.loadNext(false);
   }
 
@@ -252,9 +256,13 @@ export class HomePage implements OnInit {
     this.toast.show('An error occurred loading the feed, try to reload the app');
   }
 
-  /** Identity of a day position's view: a new start of the feed builds every heading anew. */
-  dayTrack(index: number): string {
-    return `${this._currentDay}:${index}`;
+  /**
+   * Identity of a day position's view: its merged list (every start of the feed merges each day anew),
+   * so a new start builds every heading anew. The key comes from the item itself: the list compares the
+   * keys of the views it holds by their own items, whatever state the screen is in by then.
+   */
+  dayTrack(index: number, day: readonly FeedEntry[] | undefined): unknown {
+    return day ?? index;
   }
 
   emptyDayText(): string {
@@ -266,12 +274,12 @@ export class HomePage implements OnInit {
     this.generation++;
     this._currentDay = Date.now();
     this._lastDayLoaded = new Date(this._currentDay);
-    this._allDays = [];
-    this._showing = [];
-    this._dayDates = [];
-    this._noMoreData = false;
-    this._loading = true;
-    this._fetching = true;
+    this._allDays.set([]);
+    this._showing.set([]);
+    this._dayDates.set([]);
+    this._noMoreData.set(false);
+    this._loading.set(true);
+    this._fetching.set(true);
   }
 
   /** The connection is back: the feed is rebuilt a moment later (another "online" meanwhile starts the wait again). */
@@ -280,7 +288,6 @@ export class HomePage implements OnInit {
     this.onlineTimer = setTimeout(() => {
       this.onlineTimer = null;
       this.restart();
-      this.redraw();
       void this.loadNext(true);
     }, ONLINE_RESTART_MS);
   }
@@ -288,16 +295,14 @@ export class HomePage implements OnInit {
   /** Restart after a campsite switch or a login: the feed loader has loaded and stored the first days. */
   private reload(): void {
     this.restart();
-    this.redraw();
     const generation = this.generation;
     this.loadItems(this._lastDayLoaded, LOADINGCONFIG.LoadInitDays).then(
       () => {
         if (generation !== this.generation) return;
         void this.frame()?.scrollToTop();
-        this._loading = false;
-        this._fetching = false;
+        this._loading.set(false);
+        this._fetching.set(false);
         this.showFirstDaysWhole();
-        this.redraw();
       },
       (reason) => {
         if (generation !== this.generation) return;
@@ -309,18 +314,16 @@ export class HomePage implements OnInit {
 
   /** Today and tomorrow are shown whole. */
   private showFirstDaysWhole(): void {
-    const today = this._allDays[0];
+    const [today, tomorrow] = this._allDays();
     if (!today) return;
-    this._showing[0] = today.length;
-    const tomorrow = this._allDays[1];
-    if (tomorrow) this._showing[1] = tomorrow.length;
+    this._showing.update((showing) => {
+      const next = withEntry(showing, 0, today.length);
+      if (tomorrow) next[1] = tomorrow.length;
+      return next;
+    });
   }
 
   private flush(): void {
     this.storage.updateStorage().catch((reason) => devLog('home feed: cache flush failed', reason));
-  }
-
-  private redraw(): void {
-    if (!this.destroyRef.destroyed) this.cdr.detectChanges();
   }
 }

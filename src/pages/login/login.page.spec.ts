@@ -9,6 +9,8 @@ import { FeedProvider } from '../../providers/feed';
 import { ToastProvider } from '../../providers/toast';
 import { TravelinfoProvider } from '../../providers/travelinfo';
 import { LoginData, UserProfileProvider } from '../../providers/user-profile';
+import { reactiveFake } from '../../testing/reactive-fake';
+import { viewSettled } from '../../testing/view-settled';
 import { TabsPage } from '../tabs/tabs.page';
 import { LoginPage } from './login.page';
 
@@ -38,7 +40,7 @@ describe('LoginPage', () => {
 
   beforeEach(() => {
     log = [];
-    user = { offline: false, login: vi.fn().mockResolvedValue(DATA) };
+    user = reactiveFake({ offline: false, login: vi.fn().mockResolvedValue(DATA) });
     travel = { LoadInfo: vi.fn().mockResolvedValue(undefined) };
     feed = { changeCampsite: vi.fn().mockResolvedValue(undefined) };
     toast = { show: vi.fn() };
@@ -115,7 +117,7 @@ describe('LoginPage', () => {
     (length) => {
       const page = render();
       type(page, 'bookingNumber', 'x'.repeat(length));
-      expect(page._override).toBe(true);
+      expect(page._override()).toBe(true);
       expect(loginButtonDisabled()).toBe(true);
     },
   );
@@ -151,8 +153,8 @@ describe('LoginPage', () => {
       filled(page);
       type(page, 'bookingNumber', booking);
       type(page, 'customerNumber', customer);
-      expect(page._override).toBe(false);
-      expect(page._invalid).toBe(!enabled);
+      expect(page._override()).toBe(false);
+      expect(page._invalid()).toBe(!enabled);
       expect(loginButtonDisabled()).toBe(!enabled);
     },
   );
@@ -161,8 +163,8 @@ describe('LoginPage', () => {
     const page = render();
     type(page, 'bookingNumber', 'ab');
     type(page, 'customerNumber', 'cd');
-    expect(page._override).toBe(false);
-    expect(page._invalid).toBe(true);
+    expect(page._override()).toBe(false);
+    expect(page._invalid()).toBe(true);
     expect(loginButtonDisabled()).toBe(true);
   });
 
@@ -176,7 +178,7 @@ describe('LoginPage', () => {
     user.offline = offline;
     page.onLoginClick();
     expect(user.login).not.toHaveBeenCalled();
-    expect(page._loading).toBe(false);
+    expect(page._loading()).toBe(false);
   });
 
   it.each([
@@ -189,7 +191,7 @@ describe('LoginPage', () => {
       const page = render(setRoot);
       filled(page);
       page.onLoginClick();
-      expect(page._loading).toBe(true);
+      expect(page._loading()).toBe(true);
       expect(user.login).toHaveBeenCalledExactlyOnceWith({
         bookingNumber: 'VEL-20001',
         customerNumber: 'C-66601',
@@ -204,11 +206,11 @@ describe('LoginPage', () => {
       );
 
       await vi.advanceTimersByTimeAsync(1499);
-      expect(page._loading).toBe(true);
+      expect(page._loading()).toBe(true);
       expect(log).toEqual([]);
 
       await vi.advanceTimersByTimeAsync(1);
-      expect(page._loading).toBe(false);
+      expect(page._loading()).toBe(false);
       expect(log).toEqual(['loginChanged true', finish]);
       if (finish === 'setRoot') {
         expect(navCalls.setRoot).toHaveBeenCalledWith(TabsPage, undefined, {
@@ -248,7 +250,7 @@ describe('LoginPage', () => {
       const page = render(true);
       filled(page);
       page.onLoginClick();
-      await vi.waitFor(() => expect(page._loading).toBe(false));
+      await vi.waitFor(() => expect(page._loading()).toBe(false));
       expect(invalidShown()).toBe(failed);
       expect(toast.show.mock.calls).toEqual(toastText ? [[toastText]] : []);
       expect(travel.LoadInfo).not.toHaveBeenCalled();
@@ -286,12 +288,32 @@ describe('LoginPage', () => {
       const page = render(true);
       filled(page);
       page.onLoginClick();
-      await vi.waitFor(() => expect(page._loading).toBe(false));
+      await vi.waitFor(() => expect(page._loading()).toBe(false));
       expect(invalidShown()).toBe(failed);
       expect(toast.show.mock.calls).toEqual(toastText ? [[toastText]] : []);
       expect(log).toEqual([]);
     },
   );
+
+  it('a refused login shows "Invalid login" and takes the overlay away by itself once the answer arrives', async () => {
+    let refuse!: (reason: unknown) => void;
+    user.login.mockReturnValue(new Promise<LoginData>((_, reject) => (refuse = reject)));
+    const page = render(true);
+    filled(page);
+    await viewSettled(fixture);
+    const el = fixture.nativeElement as HTMLElement;
+    expect(el.querySelector('form ion-button')).toHaveProperty('disabled', false);
+
+    el.querySelector('form')?.dispatchEvent(new Event('submit'));
+    await viewSettled(fixture);
+    expect(el.querySelector('tarvo-loading-overlay')).not.toBeNull();
+    expect(el.querySelector('.login-invalid')).toBeNull();
+
+    refuse('noUser');
+    await viewSettled(fixture);
+    expect(el.querySelector('.login-invalid')?.textContent?.trim()).toBe('Invalid login');
+    expect(el.querySelector('tarvo-loading-overlay')).toBeNull();
+  });
 
   it('"Invalid login" stays visible during later attempts until the screen is closed', async () => {
     user.login.mockRejectedValueOnce('noUser');
@@ -300,11 +322,11 @@ describe('LoginPage', () => {
     const page = render(true);
     filled(page);
     page.onLoginClick();
-    await vi.waitFor(() => expect(page._loading).toBe(false));
+    await vi.waitFor(() => expect(page._loading()).toBe(false));
     expect(invalidShown()).toBe(true);
 
     page.onLoginClick();
-    expect(page._loading).toBe(true);
+    expect(page._loading()).toBe(true);
     expect(invalidShown()).toBe(true);
     finish(DATA);
   });

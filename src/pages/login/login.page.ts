@@ -4,8 +4,10 @@ import {
   Component,
   DestroyRef,
   OnInit,
+  computed,
   inject,
   input,
+  signal,
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
@@ -32,8 +34,7 @@ const FIELD_RULES = [Validators.required, Validators.minLength(5), Validators.ma
 @Component({
   selector: 'tarvo-login',
   imports: [ScreenFrameComponent, ReactiveFormsModule, IonButton, IonIcon, IonInput, LoadingOverlayComponent],
-  // Default: the session is plain mutable state read on every check.
-  changeDetection: ChangeDetectionStrategy.Default,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })
@@ -58,12 +59,14 @@ export class LoginPage implements OnInit {
 
   _setRoot: boolean | undefined = undefined;
   /** Keeps Login disabled until both fields have once been filled at the same time. */
-  _override = true;
-  _invalid = false;
-  /** Shows "Invalid login"; stays until the screen is closed. */
-  _failed = false;
+  readonly _override = signal(true);
+  readonly _invalid = signal(false);
+  /** Shows "Invalid login"; stays until the screen is closed. Set when the login's answer arrives. */
+  readonly _failed = signal(false);
   /** A login runs; the overlay covers the screen. */
-  _loading = false;
+  readonly _loading = signal(false);
+
+  readonly loginDisabled = computed(() => this._invalid() || this._override());
 
   ngOnInit(): void {
     this._setRoot = this.setRoot();
@@ -77,25 +80,21 @@ export class LoginPage implements OnInit {
 
   onChange(): void {
     const { bookingNumber, customerNumber } = this.loginForm.getRawValue();
-    if (bookingNumber !== '' && customerNumber !== '') this._override = false;
-    if (!this._override) this._invalid = !this.loginForm.valid;
-  }
-
-  get loginDisabled(): boolean {
-    return this._invalid || this._override;
+    if (bookingNumber !== '' && customerNumber !== '') this._override.set(false);
+    if (!this._override()) this._invalid.set(!this.loginForm.valid);
   }
 
   onLoginClick(): void {
-    if (this._loading || this.user.offline || this.loginForm.invalid) return;
-    this._loading = true;
+    if (this._loading() || this.user.offline || this.loginForm.invalid) return;
+    this._loading.set(true);
     this.user.login(this.loginForm.getRawValue()).then(
       (data) => this.afterLogin(data),
       (reason: unknown) => {
         devLog('login failed', reason);
-        if (reason === 'noUser') this._failed = true;
+        if (reason === 'noUser') this._failed.set(true);
         else if (reason === 'offline') this.toast.show('Not possible to log in while offline');
         else this.toast.show('Unknown server error occurred, try again');
-        this._loading = false;
+        this._loading.set(false);
       },
     );
   }
@@ -109,21 +108,23 @@ export class LoginPage implements OnInit {
     Promise.all([this.travel.LoadInfo(), this.feed.changeCampsite(data.campsiteId)]).then(
       async () => {
         await this.confirmSuccess();
-        this._loading = false;
+        this._loading.set(false);
         this.events.loginChanged.send(true);
         this.finish();
       },
       (reason: unknown) => {
         devLog('login: content not loaded', reason);
-        if (reason === 'no campsite') this._failed = true;
+        if (reason === 'no campsite') this._failed.set(true);
         else this.toast.show('Sorry - a log in error has occurred, please try again');
-        this._loading = false;
+        this._loading.set(false);
       },
     );
   }
 
   /** The overlay's success message for its full time (also when the screen has already been left). */
   private async confirmSuccess(): Promise<void> {
+    // The overlay shown since the tap may not have been rendered yet (the answers can come before the
+    // next scheduled refresh): render it now, so that its success state lasts its full time from here.
     if (!this.destroyRef.destroyed) this.cdr.detectChanges();
     const overlay = this.overlay();
     if (overlay) await overlay.success(LOGIN_SUCCESS_MS);

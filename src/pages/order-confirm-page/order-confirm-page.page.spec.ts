@@ -20,6 +20,7 @@ import {
   TIME_LIMIT_EXCEEDED,
   UNKNOWN_ERROR,
 } from './order-confirm-page.page';
+import { reactiveFake } from '../../testing/reactive-fake';
 
 const DAY = new Date(2018, 6, 5, 12, 0, 0);
 
@@ -84,7 +85,7 @@ describe('OrderConfirmPage', () => {
 
   beforeEach(() => {
     selection = { currentProduct: null, currentDeparture: null, currentStop: null };
-    user = { offline: false, ...VALID };
+    user = reactiveFake({ offline: false, ...VALID });
     campsites = { currentCampsite: { id: 'camp-0042' } };
     api = new FakeApi();
     toasts = [];
@@ -238,7 +239,7 @@ describe('OrderConfirmPage', () => {
 
       (el().querySelector('.print-notice .approve') as HTMLElement).click();
       fixture.detectChanges();
-      expect(page.noticeSeen).toBe(true);
+      expect(page.noticeSeen()).toBe(true);
       expect(el().querySelector('.print-notice')).toBeNull();
       expect(proceed().disabled).toBe(false);
     });
@@ -246,7 +247,7 @@ describe('OrderConfirmPage', () => {
     it('is not shown for a product without printRequired', () => {
       selectTicket([1]);
       open();
-      expect(page.noticeSeen).toBe(true);
+      expect(page.noticeSeen()).toBe(true);
       expect(el().querySelector('.print-notice')).toBeNull();
     });
   });
@@ -398,7 +399,7 @@ describe('OrderConfirmPage', () => {
     it.each([
       ['offline', () => (user.offline = true), UNKNOWN_ERROR],
       ['invalid form', () => page.userForm.controls.phone.setValue('123'), UNKNOWN_ERROR],
-      ['unconfirmed notice', () => (page.noticeSeen = false), UNKNOWN_ERROR],
+      ['unconfirmed notice', () => (page.noticeSeen.set(false)), UNKNOWN_ERROR],
       ['no product selected', () => (selection.currentProduct = null), UNKNOWN_ERROR],
       ['no tickets chosen', () => selection.currentProduct!.prices.forEach((p) => (p.reservedTickets = 0)), LOADING_ERROR],
       ['no current campsite', () => (campsites.currentCampsite = null), UNKNOWN_ERROR],

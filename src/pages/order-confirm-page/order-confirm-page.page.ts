@@ -1,5 +1,15 @@
 import { DatePipe } from '@angular/common';
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, effect, inject, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  Injector,
+  afterNextRender,
+  effect,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonIcon, IonInput } from '@ionic/angular/standalone';
 
@@ -72,7 +82,7 @@ function isUsableOrder(order: JsonObject): boolean {
     PriceAmountAggregationPipe,
     PriceNameAggregationPipe,
   ],
-  changeDetection: ChangeDetectionStrategy.Default,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './order-confirm-page.page.html',
   styleUrl: './order-confirm-page.page.scss',
 })
@@ -82,14 +92,16 @@ export class OrderConfirmPage {
   private readonly campsites = inject(CampsiteProvider);
   private readonly api = inject(APIProvider);
   private readonly toast = inject(ToastProvider);
-  private readonly cdr = inject(ChangeDetectorRef);
+  private readonly injector = inject(Injector);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
   private readonly opener = new ScreenOpener();
   private readonly frame = viewChild(ScreenFrameComponent);
   private readonly overlay = viewChild(LoadingOverlayComponent, { read: ElementRef });
 
-  noticeSeen: boolean;
-  private _loading = false;
+  /** The printed-voucher notice has been confirmed (or the product needs none). */
+  readonly noticeSeen = signal(!this.productProvider.currentProduct?.printRequired);
+  /** An order is being created; the overlay covers the display. */
+  private readonly _loading = signal(false);
 
   readonly userForm = new FormGroup({
     name: new FormControl('', {
@@ -112,13 +124,11 @@ export class OrderConfirmPage {
       if (el && root && el.parentElement !== root) root.appendChild(el);
     });
 
-    const product = this.productProvider.currentProduct;
-    this.noticeSeen = !(product && product.printRequired);
     this.userForm.setValue({ name: this.user.name ?? '', email: this.user.email ?? '', phone: this.user.phone ?? '' });
   }
 
   get loading(): boolean {
-    return this._loading;
+    return this._loading();
   }
 
   get product() {
@@ -126,7 +136,7 @@ export class OrderConfirmPage {
   }
 
   get proceedDisabled(): boolean {
-    return this.userForm.invalid || this.user.offline || !this.noticeSeen || this._loading;
+    return this.userForm.invalid || this.user.offline || !this.noticeSeen() || this._loading();
   }
 
   /** An error text is shown once the user has changed the field and its value is invalid. */
@@ -136,10 +146,9 @@ export class OrderConfirmPage {
   }
 
   onApproveClick(): void {
-    this.noticeSeen = true;
-    this.cdr.detectChanges();
-    // The notice's room is freed: lay the content out again.
-    this.frame()?.resize();
+    this.noticeSeen.set(true);
+    // Once the notice has gone from the display its room is free: lay the content out again then.
+    afterNextRender({ read: () => this.frame()?.resize() }, { injector: this.injector });
   }
 
   onTermsClick(): Promise<void> {
@@ -151,12 +160,12 @@ export class OrderConfirmPage {
    * never starts a second order.
    */
   async onOrderClick(): Promise<void> {
-    if (this._loading) return;
-    if (this.user.offline || this.userForm.invalid || !this.noticeSeen) {
+    if (this._loading()) return;
+    if (this.user.offline || this.userForm.invalid || !this.noticeSeen()) {
       this.toast.show(UNKNOWN_ERROR);
       return;
     }
-    this._loading = true;
+    this._loading.set(true);
 
     const product = this.productProvider.currentProduct;
     if (!product) return this.fail(UNKNOWN_ERROR);
@@ -195,7 +204,7 @@ export class OrderConfirmPage {
       devLog('order: create failed', failure);
       return this.fail(failureMessage(failure));
     }
-    this._loading = false;
+    this._loading.set(false);
 
     const created: unknown = Array.isArray(answer) ? answer[0] : undefined;
     const status = isJsonObject(created) ? created['status'] : undefined;
@@ -218,7 +227,7 @@ export class OrderConfirmPage {
   }
 
   private fail(message: string): void {
-    this._loading = false;
+    this._loading.set(false);
     this.toast.show(message);
   }
 }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, Injector, OnDestroy, OnInit, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, Injector, OnDestroy, OnInit, inject, input, signal } from '@angular/core';
 import { IonButton, IonIcon } from '@ionic/angular/standalone';
 
 import { ScreenFrameComponent } from '../../components/screen-frame/screen-frame.component';
@@ -27,7 +27,7 @@ export const CONTROL_GUARD_MS = 600;
 @Component({
   selector: 'tarvo-order-waiting-page',
   imports: [ScreenFrameComponent, IonButton, IonIcon],
-  changeDetection: ChangeDetectionStrategy.Default,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './order-waiting-page.page.html',
   styleUrl: './order-waiting-page.page.scss',
 })
@@ -43,7 +43,8 @@ export class OrderWaitingPage implements OnInit, OnDestroy {
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
   private readonly prodmode = inject(PRODMODE);
 
-  private _status: OrderWaitingStatus = 'error';
+  /** What the screen shows; a poll's answer changes it. */
+  private readonly _status = signal<OrderWaitingStatus>('error');
   private _currentOrder: JsonObject | undefined;
   private _cancelled = false;
   private _pinging = false;
@@ -57,7 +58,7 @@ export class OrderWaitingPage implements OnInit, OnDestroy {
   private detachAppStatus: (() => void) | null = null;
 
   get currentStatus(): OrderWaitingStatus {
-    return this._status;
+    return this._status();
   }
 
   get pinging(): boolean {
@@ -74,12 +75,12 @@ export class OrderWaitingPage implements OnInit, OnDestroy {
     if (isJsonObject(order)) {
       this._currentOrder = order;
       // A payment page that cannot be shown safely can never be paid.
-      this._status = this.paymentAddress() !== null ? 'waiting' : 'error';
-      if (this._status === 'error') devLog('order waiting: payment address refused', order['paymentUrl']);
+      this._status.set(this.paymentAddress() !== null ? 'waiting' : 'error');
+      if (this._status() === 'error') devLog('order waiting: payment address refused', order['paymentUrl']);
     } else if (status === 'success' || status === 'error') {
-      this._status = status;
+      this._status.set(status);
     } else {
-      this._status = 'error';
+      this._status.set('error');
     }
   }
 
@@ -87,14 +88,14 @@ export class OrderWaitingPage implements OnInit, OnDestroy {
     // Listening starts before the payment page opens: opening it may put the app in the background at
     // once, and that pause must hold the polling.
     this.listenAppStatus();
-    if (this._status === 'waiting') this.openPayment();
+    if (this._status() === 'waiting') this.openPayment();
   }
 
   ionViewDidEnter(): void {
     this._shownAt = Date.now();
     this.listenAppStatus();
     // While the app is in the background nothing is polled; the resume polls at once.
-    if (this._status === 'waiting' && !this._cancelled && !this._paused) {
+    if (this._status() === 'waiting' && !this._cancelled && !this._paused) {
       this.stopPing();
       this._pinging = true;
       this.schedule(this._chain);
@@ -112,24 +113,25 @@ export class OrderWaitingPage implements OnInit, OnDestroy {
   }
 
   onPaymentClick(): void {
-    if (this._status !== 'waiting') return;
+    if (this._status() !== 'waiting') return;
     this.openPayment();
   }
 
   onCancelClick(): void {
-    if (this._status !== 'waiting' || this._leaving || this.tooSoon()) return;
+    if (this._status() !== 'waiting' || this._leaving || this.tooSoon()) return;
     this._cancelled = true;
     this.stopPing();
     this.leave(() => navOf(this.host).pop());
   }
 
   onTryAgainClick(): void {
-    if (this._status !== 'error' || this._leaving || this.tooSoon()) return;
+    if (this._status() !== 'error' || this._leaving || this.tooSoon()) return;
     this.leave(() => navOf(this.host).pop());
   }
 
   onReturnClick(): void {
-    if ((this._status !== 'success' && this._status !== 'error') || this._leaving || this.tooSoon()) return;
+    const status = this._status();
+    if ((status !== 'success' && status !== 'error') || this._leaving || this.tooSoon()) return;
     this.leave(() => navOf(this.host).popToRoot());
   }
 
@@ -154,13 +156,13 @@ export class OrderWaitingPage implements OnInit, OnDestroy {
       if (this._pinging) this.stopPing();
     } else if (event.status === 'resume') {
       this._paused = false;
-      if (!this._pinging && this._status === 'waiting' && !this._cancelled) this.startPing();
+      if (!this._pinging && this._status() === 'waiting' && !this._cancelled) this.startPing();
     }
   }
 
   /** One status request of the chain `chain` (the current chain when not given). */
   async getStatus(chain: number = this._chain): Promise<void> {
-    if (this._cancelled || chain !== this._chain || this._status !== 'waiting') return;
+    if (this._cancelled || chain !== this._chain || this._status() !== 'waiting') return;
     this._timeout = null;
     let answer: unknown;
     try {
@@ -185,7 +187,7 @@ export class OrderWaitingPage implements OnInit, OnDestroy {
   }
 
   private finish(status: 'success' | 'error'): void {
-    this._status = status;
+    this._status.set(status);
     this._pinging = false;
     this._timeout = null;
   }
@@ -200,7 +202,7 @@ export class OrderWaitingPage implements OnInit, OnDestroy {
     const url = this.paymentAddress();
     if (url === null) {
       this.stopPing();
-      this._status = 'error';
+      this._status.set('error');
       return;
     }
     void this.openInBrowser(url);

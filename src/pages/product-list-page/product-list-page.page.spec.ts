@@ -28,6 +28,9 @@ import { ProductListPage } from './product-list-page.page';
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 20; i++) await Promise.resolve();
+  // Then the refresh that the changes scheduled: the screen redraws by itself, without a manual check.
+  // (A refresh scheduled while fake time was being advanced is due one fake millisecond later.)
+  await vi.advanceTimersByTimeAsync(1);
 }
 
 describe('ProductListPage', () => {
@@ -90,7 +93,7 @@ describe('ProductListPage', () => {
 
   /** Taps day `index` of the slider, which reports it 5 ms later. */
   function choose(index: number): void {
-    slider().setActive(index, slider().dates[index]);
+    slider().setActive(index, slider().dates()[index]);
     vi.advanceTimersByTime(5);
   }
 
@@ -111,7 +114,7 @@ describe('ProductListPage', () => {
     list.set(start, [ticket('Zoo')]);
     await open();
     expect(busy()).toBe(true);
-    expect(header().weekday).toBe("What's on today");
+    expect(header().weekday()).toBe("What's on today");
     expect(list.requested).toEqual([dayKey(start)]);
 
     list.completeLoads();
@@ -135,13 +138,13 @@ describe('ProductListPage', () => {
     fixture.detectChanges();
     expect(busy()).toBe(false);
     expect(cards().map((c) => c.name())).toEqual(['Museum']);
-    expect(header().weekday).toBe("What's on tomorrow");
+    expect(header().weekday()).toBe("What's on tomorrow");
 
     choose(2);
     fixture.detectChanges();
     expect(busy()).toBe(true);
     // The heading follows the choice at once.
-    expect(header().weekday).toBe('Friday');
+    expect(header().weekday()).toBe('Friday');
 
     list.completeLoads();
     await settle();
@@ -314,6 +317,6 @@ describe('ProductListPage', () => {
     await settle();
     fixture.detectChanges();
     expect(cards().map((c) => c.name())).toEqual([back ? 'Zoo' : 'Museum']);
-    expect(header().weekday).toBe(back ? "What's on today" : 'Saturday');
+    expect(header().weekday()).toBe(back ? "What's on today" : 'Saturday');
   });
 });

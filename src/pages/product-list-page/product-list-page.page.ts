@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 
 import { SCREENS } from '../../app/screens';
 import { DateHeaderComponent } from '../../components/date-header/date-header.component';
@@ -25,8 +25,7 @@ function isDeparture(item: ProductListItem): item is TourDepartureDatemodel {
     LoadingComponent,
     FeedCardComponent,
   ],
-  // Default: the day lists are shared mutable objects read on every check.
-  changeDetection: ChangeDetectionStrategy.Default,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './product-list-page.page.html',
   styleUrl: './product-list-page.page.scss',
 })
@@ -35,20 +34,13 @@ export class ProductListPage extends DayListScreen {
   private readonly product = inject(ProductProvider);
 
   /** The day shown. */
-  chosenDate = Date.now();
+  readonly chosenDate = signal(Date.now());
 
   protected readonly logName = 'product list';
+  protected readonly shownDate = this.chosenDate;
 
   protected get days(): ProductListProvider {
     return this.list;
-  }
-
-  protected get shownDate(): number {
-    return this.chosenDate;
-  }
-
-  protected set shownDate(date: number) {
-    this.chosenDate = date;
   }
 
   /** The product selection is dropped once the connection is back. */

@@ -5,6 +5,7 @@ import { ProductDatamodel, TicketDatamodel, TourDatamodel, TourDepartureDatemode
 import { EventProvider } from '../../providers/event';
 import { ProductProvider } from '../../providers/product';
 import { UserProfileProvider } from '../../providers/user-profile';
+import { reactiveFake } from '../../testing/reactive-fake';
 import { departureRecord, priceRecord, scheduleRecord, ticketRecord, tourRecord } from '../../testing/records';
 import { DeparturesListPage } from '../departures-list-page/departures-list-page.page';
 import { TicketOptionsPage } from '../ticket-options-page/ticket-options-page.page';
@@ -69,7 +70,7 @@ describe('ProductPage', () => {
 
   beforeEach(() => {
     selection = new FakeSelection();
-    user = { offline: false, name: '', email: '', phone: '' };
+    user = reactiveFake({ offline: false, name: '', email: '', phone: '' });
     TestBed.configureTestingModule({
       providers: [
         { provide: ProductProvider, useValue: selection },

@@ -1,5 +1,5 @@
 import { DatePipe, NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { IonButton, IonIcon } from '@ionic/angular/standalone';
 
 import { ScreenOpener } from '../../app/screen-opener';
@@ -48,8 +48,7 @@ export function priceListAmount(price: ProductPriceDatamodel): string {
     IconPipe,
     IconColorPipe,
   ],
-  // Default: the selection and the session are plain mutable state read by the template.
-  changeDetection: ChangeDetectionStrategy.Default,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './product-page.page.html',
   styleUrl: './product-page.page.scss',
 })
@@ -59,7 +58,8 @@ export class ProductPage {
   private readonly events = inject(EventProvider);
 
   readonly isSoldOut: boolean;
-  private _loading = false;
+  /** An availability refresh runs; the book controls wait for it. */
+  private readonly _loading = signal(false);
   private readonly opener = new ScreenOpener();
 
   constructor() {
@@ -71,7 +71,7 @@ export class ProductPage {
   }
 
   get loading(): boolean {
-    return this._loading;
+    return this._loading();
   }
 
   get product() {
@@ -80,7 +80,7 @@ export class ProductPage {
 
   /** Whether the book controls can be used now. */
   get bookDisabled(): boolean {
-    return this.isSoldOut || this.user.offline || this._loading;
+    return this.isSoldOut || this.user.offline || this._loading();
   }
 
   ticketsAvailable(): boolean {
@@ -104,13 +104,13 @@ export class ProductPage {
 
   /** Refreshes the selection's availability; a failure only ends the busy state. */
   async updateProduct(): Promise<void> {
-    this._loading = true;
+    this._loading.set(true);
     try {
       await this.productProvider.updateProduct();
     } catch (err) {
       devLog('product: availability refresh failed', err);
     } finally {
-      this._loading = false;
+      this._loading.set(false);
     }
   }
 

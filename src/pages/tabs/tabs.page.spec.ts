@@ -120,7 +120,7 @@ describe('TabsPage', () => {
   });
 
   it('starts on "Home": it alone is disabled and its first screen exists at once', () => {
-    expect(tabs._active).toBe('home');
+    expect(tabs._active()).toBe('home');
     expect((['home', 'products', 'program', 'info'] as TabKey[]).map((k) => button(k).disabled)).toEqual([
       true,
       false,
@@ -134,7 +134,7 @@ describe('TabsPage', () => {
 
   it('selecting a tab shows its stack, disables it and enables the one left', async () => {
     await tap('program');
-    expect(tabs._active).toBe('program');
+    expect(tabs._active()).toBe('program');
     expect(visibleText()).toBe('program screen');
     expect([button('home').disabled, button('program').disabled]).toEqual([false, true]);
     // Hidden from assistive technology as well, once the tab has drawn itself.
@@ -147,11 +147,11 @@ describe('TabsPage', () => {
   it('the buttons themselves select: an enabled one its tab, the disabled active one nothing', async () => {
     button('home').click();
     await settle();
-    expect(tabs._active).toBe('home');
+    expect(tabs._active()).toBe('home');
     button('info').click();
     await settle();
     fixture.detectChanges();
-    expect(tabs._active).toBe('info');
+    expect(tabs._active()).toBe('info');
     expect(button('info').disabled).toBe(true);
   });
 

@@ -7,6 +7,7 @@ import {
   OnInit,
   Type,
   inject,
+  signal,
   viewChildren,
 } from '@angular/core';
 import { IonIcon, IonLabel, IonNav, IonTabBar, IonTabButton } from '@ionic/angular/standalone';
@@ -61,7 +62,7 @@ defineTab();
   imports: [IonNav, IonTabBar, IonTabButton, IonIcon, IonLabel],
   // `ion-tabs` and `ion-tab` are the custom elements registered above.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  changeDetection: ChangeDetectionStrategy.Default,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './tabs.page.html',
   styleUrl: './tabs.page.scss',
 })
@@ -74,10 +75,10 @@ export class TabsPage implements OnInit {
   readonly tabs = TABS;
 
   /** The active tab; no value until the tab bar has been loaded. */
-  _active: TabKey | undefined = undefined;
+  readonly _active = signal<TabKey | undefined>(undefined);
 
   /** Tabs whose stack has been created (a tab's stack is created on its first selection). */
-  readonly opened = new Set<TabKey>();
+  readonly opened = signal<ReadonlySet<TabKey>>(new Set());
 
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly tabElements = viewChildren<ElementRef<HTMLIonTabElement>>('tab');
@@ -86,16 +87,16 @@ export class TabsPage implements OnInit {
 
   ngOnInit(): void {
     this.setActive('home');
-    this.opened.add('home');
+    this.open('home');
   }
 
   setActive(key: TabKey): void {
-    this._active = key;
+    this._active.set(key);
   }
 
   /** Every tab except the active one can be tapped. */
   isEnabled(key: TabKey): boolean {
-    return key !== this._active;
+    return key !== this._active();
   }
 
   rootOf(key: TabKey): Type<unknown> {
@@ -118,20 +119,22 @@ export class TabsPage implements OnInit {
   }
 
   async select(key: TabKey): Promise<void> {
-    const previous = this._active;
+    const previous = this._active();
     if (key === previous || !TABS.some((tab) => tab.key === key)) return;
     this.setActive(key);
-    const firstOpening = !this.opened.has(key);
-    this.opened.add(key);
+    const firstOpening = !this.opened().has(key);
+    this.open(key);
 
     // A stack created now shows its first screen by itself; an existing one only is uncovered.
     const [leaving, entering] = await Promise.all([
       previous ? this.topPage(previous) : undefined,
       firstOpening ? undefined : this.topPage(key),
     ]);
-    if (this._active !== key) return;
+    if (this._active() !== key) return;
     fire(leaving, 'ionViewWillLeave');
     fire(entering, 'ionViewWillEnter');
+    // The order is the behaviour: the "will" hooks before the tab bar shows its new state, the "did"
+    // hooks after it; so the view is brought up to date here rather than at the next scheduled refresh.
     this.cdr.detectChanges();
     fire(leaving, 'ionViewDidLeave');
     fire(entering, 'ionViewDidEnter');
@@ -167,8 +170,14 @@ export class TabsPage implements OnInit {
   }
 
   private async toActiveTop(event: Lifecycle): Promise<void> {
-    if (!this._active) return;
-    fire(await this.topPage(this._active), event);
+    const active = this._active();
+    if (!active) return;
+    fire(await this.topPage(active), event);
+  }
+
+  /** Creates the tab's stack (once). */
+  private open(key: TabKey): void {
+    if (!this.opened().has(key)) this.opened.update((opened) => new Set(opened).add(key));
   }
 }
 

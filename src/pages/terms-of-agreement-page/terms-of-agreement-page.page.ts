@@ -7,8 +7,7 @@ import { SmallPageTitleComponent } from '../../components/small-page-title/small
 @Component({
   selector: 'tarvo-terms-of-agreement-page',
   imports: [ScreenFrameComponent, SmallPageTitleComponent],
-  // Default: the frame's offline bar reads the session's plain offline flag.
-  changeDetection: ChangeDetectionStrategy.Default,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './terms-of-agreement-page.page.html',
   styleUrl: './terms-of-agreement-page.page.scss',
 })

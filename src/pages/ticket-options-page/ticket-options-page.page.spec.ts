@@ -1,9 +1,12 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 
 import { registerAppIcons } from '../../app/icons';
-import { ProductDatamodel, TicketDatamodel, TourDatamodel, TourDepartureDatemodel } from '../../datamodels/product/product-datamodel';
+import { TicketDatamodel, TourDatamodel } from '../../datamodels/product/product-datamodel';
+import { APIProvider } from '../../providers/api';
 import { ProductProvider } from '../../providers/product';
 import { UserProfileProvider } from '../../providers/user-profile';
+import { FakeApi } from '../../testing/fake-api';
+import { reactiveFake } from '../../testing/reactive-fake';
 import { departureRecord, priceRecord, ticketRecord, tourRecord } from '../../testing/records';
 import { OrderConfirmPage } from '../order-confirm-page/order-confirm-page.page';
 import { TicketOptionsPage } from './ticket-options-page.page';
@@ -29,7 +32,8 @@ function fakeNav(): FakeNav {
 }
 
 describe('TicketOptionsPage', () => {
-  let selection: { currentProduct: ProductDatamodel | null; currentDeparture: TourDepartureDatemodel | null; currentStop: null };
+  let selection: ProductProvider;
+  let api: FakeApi;
   let user: { offline: boolean };
   let fixture: ComponentFixture<TicketOptionsPage>;
   let page: TicketOptionsPage;
@@ -38,14 +42,16 @@ describe('TicketOptionsPage', () => {
   beforeAll(() => registerAppIcons());
 
   beforeEach(() => {
-    selection = { currentProduct: null, currentDeparture: null, currentStop: null };
-    user = { offline: false };
+    api = new FakeApi();
+    user = reactiveFake({ offline: false });
     TestBed.configureTestingModule({
       providers: [
-        { provide: ProductProvider, useValue: selection },
+        { provide: APIProvider, useValue: api },
         { provide: UserProfileProvider, useValue: user },
       ],
     });
+    // The real selection: what the screen reads of it follows its availability refreshes.
+    selection = TestBed.inject(ProductProvider);
   });
 
   afterEach(() => nav?.remove());
@@ -149,14 +155,18 @@ describe('TicketOptionsPage', () => {
     expect(page.totalReserved).toBe(1);
   });
 
-  it('blocks adding but allows removing when the limit dropped below the count', () => {
+  it('blocks adding but allows removing when a refresh dropped the limit below the count', async () => {
     const product = selectTour(5);
     open();
     tap(addButton(0));
     tap(addButton(0));
     tap(addButton(0));
-    product.departures[0].availableTickets = 1;
-    fixture.detectChanges();
+    api.answer('getProduct', {
+      data: [{ type: 'tour', tours: [{ tourId: product.departures[0].id, availableTickets: 1 }] }],
+    });
+    await selection.updateProduct();
+    await fixture.whenStable();
+    expect(product.departures[0].availableTickets).toBe(1);
     expect(addButton(0).disabled).toBe(true);
     expect(infoShown()).toEqual([true, true]);
     tap(removeButton(0));

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 
 import { ScreenOpener } from '../../app/screen-opener';
 import { SCREENS } from '../../app/screens';
@@ -17,13 +17,12 @@ import { ProductProvider } from '../../providers/product';
 @Component({
   selector: 'tarvo-ticket-options-page',
   imports: [ScreenFrameComponent, SmallPageTitleComponent, TicketCounterComponent, BtnSubmitComponent],
-  changeDetection: ChangeDetectionStrategy.Default,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './ticket-options-page.page.html',
   styleUrl: './ticket-options-page.page.scss',
 })
 export class TicketOptionsPage {
   readonly productProvider = inject(ProductProvider);
-  private readonly cdr = inject(ChangeDetectorRef);
 
   private readonly opener = new ScreenOpener();
 
@@ -55,10 +54,13 @@ export class TicketOptionsPage {
 
   /** The price entries that get a counter row: all but the free entry. */
   rows(): ProductPriceDatamodel[] {
-    return (this.product?.prices ?? []).filter((price) => !price.free);
+    return this.prices().filter((price) => !price.free);
   }
 
-  /** The limit of a row: the departure's availability for a tour, the entry's own for a ticket. */
+  /**
+   * The limit of a row: the departure's availability for a tour, the entry's own for a ticket. Read
+   * through the selection, whose refreshes of the availability this view follows.
+   */
   limitFor(price: ProductPriceDatamodel): number | undefined {
     const product = this.product;
     if (product?.type === 'tour') return this.productProvider.currentDeparture?.availableTickets;
@@ -74,7 +76,6 @@ export class TicketOptionsPage {
       if (!price.free && price.id === change.id) price.reservedTickets += change.value;
     }
     this.prices.set(product.prices);
-    this.cdr.detectChanges();
   }
 
   onClickBilling(): Promise<void> {

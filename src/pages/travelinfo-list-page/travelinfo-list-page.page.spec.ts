@@ -9,6 +9,7 @@ import { TravelinfoProvider } from '../../providers/travelinfo';
 import { UserProfileProvider } from '../../providers/user-profile';
 import { TravelinfoPage } from '../travelinfo-page/travelinfo-page.page';
 import { TravelinfoListPage } from './travelinfo-list-page.page';
+import { reactiveFake } from '../../testing/reactive-fake';
 
 function travelPage(title: string): TravelinfoDatamodel {
   return { title, description: `<p>${title} text</p>` } as TravelinfoDatamodel;
@@ -25,7 +26,7 @@ describe('TravelinfoListPage', () => {
   beforeAll(() => registerAppIcons());
 
   beforeEach(() => {
-    user = { offline: false, loggedIn: true, company: 'Orvada Reiser', companyLogo: 'images/orv-logo.png' };
+    user = reactiveFake({ offline: false, loggedIn: true, company: 'Orvada Reiser', companyLogo: 'images/orv-logo.png' });
     info = [travelPage('Arrival'), travelPage('Excursions'), travelPage('Departure')];
     toast = { show: vi.fn() };
     TestBed.configureTestingModule({

@@ -12,8 +12,7 @@ import { UserProfileProvider } from '../../providers/user-profile';
 @Component({
   selector: 'tarvo-travelinfo-list-page',
   imports: [ScreenFrameComponent, IonList, IonItem, IonLabel],
-  // Default: the session and the collection are plain mutable state read on every check.
-  changeDetection: ChangeDetectionStrategy.Default,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './travelinfo-list-page.page.html',
   styleUrl: './travelinfo-list-page.page.scss',
 })

@@ -6,6 +6,7 @@ import { EventProvider, PageViewEvent } from '../../providers/event';
 import { ToastProvider } from '../../providers/toast';
 import { UserProfileProvider } from '../../providers/user-profile';
 import { TravelinfoPage } from './travelinfo-page.page';
+import { reactiveFake } from '../../testing/reactive-fake';
 
 describe('TravelinfoPage', () => {
   let fixture: ComponentFixture<TravelinfoPage>;
@@ -14,7 +15,7 @@ describe('TravelinfoPage', () => {
   beforeAll(() => registerAppIcons());
 
   beforeEach(() => {
-    user = { offline: false };
+    user = reactiveFake({ offline: false });
     TestBed.configureTestingModule({
       providers: [
         { provide: UserProfileProvider, useValue: user },

@@ -12,8 +12,7 @@ import { RichTextComponent } from '../../components/rich-text/rich-text.componen
 @Component({
   selector: 'tarvo-travelinfo-page',
   imports: [ScreenFrameComponent, SmallPageTitleComponent, RichTextComponent],
-  // Default: the frame's offline bar reads the session's plain offline flag.
-  changeDetection: ChangeDetectionStrategy.Default,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './travelinfo-page.page.html',
   styleUrl: './travelinfo-page.page.scss',
 })

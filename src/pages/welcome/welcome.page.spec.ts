@@ -8,6 +8,8 @@ import { CampsiteProvider } from '../../providers/campsite';
 import { EventProvider, PageViewEvent } from '../../providers/event';
 import { ToastProvider } from '../../providers/toast';
 import { UserProfileProvider } from '../../providers/user-profile';
+import { reactiveFake } from '../../testing/reactive-fake';
+import { viewSettled } from '../../testing/view-settled';
 import { ChooseCampsitePage } from '../choose-campsite-page/choose-campsite-page.page';
 import { LoginPage } from '../login/login.page';
 import { TabsPage } from '../tabs/tabs.page';
@@ -26,8 +28,11 @@ describe('WelcomePage', () => {
   beforeAll(() => registerAppIcons());
 
   beforeEach(() => {
-    user = { offline: false };
-    campsites = { currentCampsite: null, LoadCampsites: vi.fn().mockResolvedValue(undefined) };
+    user = reactiveFake({ offline: false });
+    campsites = reactiveFake({
+      currentCampsite: null as CampsiteDatamodel | null,
+      LoadCampsites: vi.fn().mockResolvedValue(undefined),
+    });
     toast = { show: vi.fn() };
     TestBed.configureTestingModule({
       providers: [
@@ -130,8 +135,30 @@ describe('WelcomePage', () => {
     expect(block()).toEqual([]);
 
     finish();
-    await vi.waitFor(() => expect(page._loaded).toBe(true));
+    await vi.waitFor(() => expect(page._loaded()).toBe(true));
     expect(block()).toEqual(['Choose campsite', 'Login here', 'Login with your tour provider informations']);
+  });
+
+  it('the two buttons appear by themselves once the directory has loaded after the connection came', async () => {
+    user.offline = true;
+    let finish!: () => void;
+    campsites.LoadCampsites.mockReturnValue(new Promise<void>((resolve) => (finish = resolve)));
+    render(true);
+    const shown = (): string[] =>
+      Array.from(fixture.nativeElement.querySelectorAll('.full-display-actions > *'), (el: Element) =>
+        (el.textContent ?? '').trim(),
+      );
+    expect(shown()).toEqual(['No previous data available, please connect to the internet']);
+
+    // The session's flag changes before the event is sent, as the real service does it.
+    user.offline = false;
+    events().connectionChanged.send('online');
+    await viewSettled(fixture);
+    expect(shown()).toEqual([]);
+
+    finish();
+    await viewSettled(fixture);
+    expect(shown()).toEqual(['Choose campsite', 'Login here', 'Login with your tour provider informations']);
   });
 
   it('a failed directory reload shows the toast and no block until the next "online"', async () => {
@@ -156,7 +183,7 @@ describe('WelcomePage', () => {
     const page = render(true);
     user.offline = true;
     events().connectionChanged.send('offline');
-    expect(page._loaded).toBe(false);
+    expect(page._loaded()).toBe(false);
     expect(block()).toEqual(['Camping De Kreek', 'You can only view your previous campsite while offline']);
     expect(campsites.LoadCampsites).not.toHaveBeenCalled();
   });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/standalone';
 
 import { ScreenOpener } from '../../app/screen-opener';
@@ -22,8 +22,7 @@ export type WelcomeChoice = 'campsite' | 'login' | 'home';
 @Component({
   selector: 'tarvo-welcome',
   imports: [ScreenFrameComponent, IonButton],
-  // Default: the session and the directory are plain mutable state read on every check.
-  changeDetection: ChangeDetectionStrategy.Default,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './welcome.page.html',
   styleUrl: './welcome.page.scss',
 })
@@ -39,14 +38,14 @@ export class WelcomePage implements OnInit {
 
   _setRoot: boolean | undefined = undefined;
   /** Whether the online choices are offered. */
-  _loaded = false;
+  readonly _loaded = signal(false);
 
   /** A second tap while a screen is being opened opens nothing. */
   private readonly opener = new ScreenOpener();
 
   ngOnInit(): void {
     this._setRoot = this.setRoot();
-    this._loaded = !this.user.offline;
+    this._loaded.set(!this.user.offline);
     this.destroyRef.onDestroy(this.events.connectionChanged.subscribe((event) => this.onConnection(event)));
   }
 
@@ -66,15 +65,15 @@ export class WelcomePage implements OnInit {
 
   private onConnection(event: ConnectionEvent): void {
     if (event !== 'online') {
-      this._loaded = false;
+      this._loaded.set(false);
       return;
     }
     this.campsites.LoadCampsites().then(
-      () => (this._loaded = true),
+      () => this._loaded.set(true),
       (reason: unknown) => {
         devLog('welcome: campsites not loaded', reason);
         this.toast.show('Sorry - an error has occurred while loading the campsites, please reload the app');
-        this._loaded = false;
+        this._loaded.set(false);
       },
     );
   }
