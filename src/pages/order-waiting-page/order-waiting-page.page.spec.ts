@@ -154,6 +154,23 @@ describe('OrderWaitingPage', () => {
     expect(api.requests.length).toBe(3);
   });
 
+  it.each([
+    { status: 'paid', shown: 'Success' },
+    { status: 'declined', shown: 'Error' },
+  ])('a poll answering "$status" turns the screen to $shown by itself', async ({ status, shown }) => {
+    show({ order: ORDER });
+    const text = (): string | undefined =>
+      (fixture.nativeElement as HTMLElement).querySelector('h1')?.textContent?.trim();
+    await vi.advanceTimersByTimeAsync(DELAY);
+    await answer('open');
+    expect(text()).toBe('Waiting for response');
+    await vi.advanceTimersByTimeAsync(DELAY);
+    await answer(status);
+    // No manual check: the refresh the answer scheduled (due a fake millisecond later) shows it.
+    await vi.advanceTimersByTimeAsync(1);
+    expect(text()).toBe(shown);
+  });
+
   it('never overlaps requests while an answer is slow', async () => {
     show({ order: ORDER });
     await vi.advanceTimersByTimeAsync(DELAY);
