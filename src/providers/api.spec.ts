@@ -2,7 +2,7 @@ import { provideHttpClient, withFetch } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
-import { API_BASE_URL } from '../constants';
+import { API_BASE_URL, TIMEOUTCONFIG } from '../constants';
 import { OrderDatamodel, OrderTicketDatamodel } from '../datamodels/order/order-datamodel';
 import { APIProvider, ApiFailure } from './api';
 
@@ -149,6 +149,54 @@ describe('APIProvider', () => {
     const failure = await pending.catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(ApiFailure);
     expect(failure).toMatchObject({ status: 0, body: '' });
+  });
+
+  describe('time limits', () => {
+    const order = new OrderDatamodel(
+      'Ann',
+      '+31 6 1',
+      'ann@example.org',
+      [new OrderTicketDatamodel(5, 1)],
+      77,
+      3,
+    );
+    it.each([
+      ['getCampsites', () => api.getCampsites(), TIMEOUTCONFIG.Content],
+      ['getPosts', () => api.getPosts(new Date(2018, 2, 5), 3), TIMEOUTCONFIG.Content],
+      ['getProducts', () => api.getProducts(new Date(2018, 2, 5), 50), TIMEOUTCONFIG.Content],
+      ['getProduct', () => api.getProduct(7), TIMEOUTCONFIG.Product],
+      ['createOrder', () => api.createOrder(order), TIMEOUTCONFIG.CreateOrder],
+      ['getOrderStatus', () => api.getOrderStatus('o1'), TIMEOUTCONFIG.OrderStatus],
+      ['getLogin', () => api.getLogin({ bookingId: '1', customerId: '2' }), TIMEOUTCONFIG.Login],
+    ])('%s gives up after its limit and fails like a dropped connection', async (_name, call, limit) => {
+      vi.useFakeTimers();
+      const pending = call();
+      let settled: unknown = 'pending';
+      pending.then(
+        () => (settled = 'resolved'),
+        (failure: unknown) => (settled = failure),
+      );
+      const req = http.expectOne(() => true);
+
+      await vi.advanceTimersByTimeAsync(limit - 1);
+      expect(settled).toBe('pending');
+      expect(req.cancelled).toBe(false);
+
+      await vi.advanceTimersByTimeAsync(1);
+      expect(settled).toBeInstanceOf(ApiFailure);
+      expect(settled).toMatchObject({ status: 0, body: '' });
+      // The request itself is given up, so a late answer can no longer arrive.
+      expect(req.cancelled).toBe(true);
+    });
+
+    it('an answer within the limit is taken as usual', async () => {
+      vi.useFakeTimers();
+      const pending = api.getOrderStatus('o1');
+      await vi.advanceTimersByTimeAsync(TIMEOUTCONFIG.OrderStatus - 1);
+      http.expectOne(`${API_BASE_URL}/orders/o1/status`).flush('{"status":"open"}');
+      await vi.advanceTimersByTimeAsync(TIMEOUTCONFIG.OrderStatus);
+      await expect(pending).resolves.toEqual({ status: 'open' });
+    });
   });
 
   it('accepts JSON values other than objects', async () => {

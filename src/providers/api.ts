@@ -1,8 +1,8 @@
 import { HttpClient, HttpErrorResponse, HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, firstValueFrom } from 'rxjs';
+import { Observable, TimeoutError, firstValueFrom, timeout } from 'rxjs';
 
-import { API_BASE_URL } from '../constants';
+import { API_BASE_URL, TIMEOUTCONFIG } from '../constants';
 import { GeoLocation } from '../datamodels/campsite/campsite-datamodel';
 import { OrderDatamodel } from '../datamodels/order/order-datamodel';
 import { queryDate } from '../utilities/day';
@@ -34,13 +34,19 @@ function queryValue(value: unknown): string {
 
 function failureOf(error: unknown): ApiFailure {
   if (error instanceof ApiFailure) return error;
+  // No answer within the time limit: the same as a dropped connection.
+  if (error instanceof TimeoutError) return new ApiFailure(0, '');
   if (error instanceof HttpErrorResponse) {
     return new ApiFailure(error.status, typeof error.error === 'string' ? error.error : '');
   }
   return new ApiFailure(0, error instanceof Error ? error.message : '');
 }
 
-/** The one client of the backend REST API. Every operation resolves with the parsed JSON or rejects with an ApiFailure. */
+/**
+ * The one client of the backend REST API. Every operation resolves with the parsed JSON or rejects with an
+ * ApiFailure; a request that has no answer within its kind's time limit (TIMEOUTCONFIG) is given up and
+ * rejects as a transport error (status 0).
+ */
 @Injectable({ providedIn: 'root' })
 export class APIProvider {
   private readonly http = inject(HttpClient);
@@ -55,19 +61,19 @@ export class APIProvider {
   }
 
   getCampsites(): Promise<unknown> {
-    return this.getJson(() => '/campsite');
+    return this.getJson(TIMEOUTCONFIG.Content, () => '/campsite');
   }
 
   getInfopages(id: unknown): Promise<unknown> {
-    return this.getJson(() => `/campsite/${segment(id)}/pages`);
+    return this.getJson(TIMEOUTCONFIG.Content, () => `/campsite/${segment(id)}/pages`);
   }
 
   getPosts(date: Date | number, id: unknown): Promise<unknown> {
-    return this.getJson(() => `/campsite/${segment(id)}/feed?date=${queryDate(date)}`);
+    return this.getJson(TIMEOUTCONFIG.Content, () => `/campsite/${segment(id)}/feed?date=${queryDate(date)}`);
   }
 
   getProducts(date: Date | number, range: number, location?: GeoLocation | null): Promise<unknown> {
-    return this.getJson(() => {
+    return this.getJson(TIMEOUTCONFIG.Content, () => {
       const day = queryDate(date);
       if (location == null || location.latitude == null || location.longitude == null) {
         return `/products?date=${day}`;
@@ -80,11 +86,11 @@ export class APIProvider {
   }
 
   getProduct(id: unknown): Promise<unknown> {
-    return this.getJson(() => `/products/${segment(id)}`);
+    return this.getJson(TIMEOUTCONFIG.Product, () => `/products/${segment(id)}`);
   }
 
   createOrder(order: OrderDatamodel): Promise<unknown> {
-    return this.postJson('/orders', () => ({
+    return this.postJson(TIMEOUTCONFIG.CreateOrder, '/orders', () => ({
       name: order.name,
       phone: order.phone,
       email: order.email,
@@ -97,35 +103,41 @@ export class APIProvider {
   }
 
   getOrderStatus(id: unknown): Promise<unknown> {
-    return this.getJson(() => `/orders/${segment(id)}/status`);
+    return this.getJson(TIMEOUTCONFIG.OrderStatus, () => `/orders/${segment(id)}/status`);
   }
 
   getLogin(login: LoginRecord): Promise<unknown> {
-    return this.postJson('/auth', () => ({ bookingId: login.bookingId, customerId: login.customerId }));
+    return this.postJson(TIMEOUTCONFIG.Login, '/auth', () => ({
+      bookingId: login.bookingId,
+      customerId: login.customerId,
+    }));
   }
 
   getHelpPages(): Promise<unknown> {
-    return this.getJson(() => '/pages/help');
+    return this.getJson(TIMEOUTCONFIG.Content, () => '/pages/help');
   }
 
   getTravelInfo(id: string): Promise<unknown> {
-    return this.getJson(() => `/pages/${segment(id)}`);
+    return this.getJson(TIMEOUTCONFIG.Content, () => `/pages/${segment(id)}`);
   }
 
-  private getJson(path: () => string): Promise<unknown> {
-    return this.send(() =>
+  private getJson(limit: number, path: () => string): Promise<unknown> {
+    return this.send(limit, () =>
       this.http.get(this._baseUrl + path(), { observe: 'response', responseType: 'text' }),
     );
   }
 
-  private postJson(path: string, body: () => object): Promise<unknown> {
-    return this.send(() =>
+  private postJson(limit: number, path: string, body: () => object): Promise<unknown> {
+    return this.send(limit, () =>
       this.http.post(this._baseUrl + path, body(), { observe: 'response', responseType: 'text' }),
     );
   }
 
-  /** One request, settled once: the parsed body of a 2xx answer, or an ApiFailure. */
-  private send(build: () => Observable<HttpResponse<string>>): Promise<unknown> {
+  /**
+   * One request, settled once: the parsed body of a 2xx answer, or an ApiFailure. Without an answer
+   * after `limit` ms the request is cancelled and fails as a transport error.
+   */
+  private send(limit: number, build: () => Observable<HttpResponse<string>>): Promise<unknown> {
     let request: Observable<HttpResponse<string>>;
     try {
       request = build();
@@ -133,7 +145,7 @@ export class APIProvider {
       // The address or body could not be built: nothing was sent.
       return Promise.reject(error);
     }
-    return firstValueFrom(request).then(
+    return firstValueFrom(request.pipe(timeout({ first: limit }))).then(
       (response) => {
         const text = response.body ?? '';
         try {
