@@ -156,9 +156,13 @@ export class TicketDatamodel extends ProductDatamodel {
 /** A trip with dated departures; departures without stops are left out, and one lacking `stops` fails the tour. */
 export class TourDatamodel extends ProductDatamodel {
   departures: TourDepartureDatemodel[] = [];
+  /** When bookings close, as sent (for instance "60 minutes before departure"); see `bookingDeadline`. */
+  bookingCloses?: string;
 
   constructor(record: unknown, date: Date | number) {
     super(record, date);
+    const closes = (record as JsonObject)['bookingCloses'];
+    if (typeof closes === 'string') this.bookingCloses = closes;
     const tours = (record as JsonObject)['tours'];
     if (!Array.isArray(tours)) return;
     for (const entry of tours) {

@@ -1,0 +1,47 @@
+import type { TourDepartureDatemodel } from './product-datamodel';
+
+/**
+ * When bookings for a tour departure close, as the tour's own record says it (`bookingCloses`), in the
+ * two forms the backend sends: "at HH:MM of the day before departure" and "N minutes before departure"
+ * (counted from the first pick-up). Dates and times are local. Any other or missing text says nothing,
+ * and the backend's answer to the order stays the only word on it.
+ */
+export function bookingDeadline(departure: TourDepartureDatemodel): Date | undefined {
+  const rule = departure.product?.bookingCloses;
+  const day = /^(\d{4})-(\d{2})-(\d{2})$/.exec(departure.date ?? '');
+  if (typeof rule !== 'string' || !day) return undefined;
+  const [year, month, date] = [Number(day[1]), Number(day[2]) - 1, Number(day[3])];
+
+  const dayBefore = /^at (\d{2}):(\d{2}) of the day before departure$/.exec(rule.trim());
+  if (dayBefore) return new Date(year, month, date - 1, Number(dayBefore[1]), Number(dayBefore[2]));
+
+  const minutesBefore = /^(\d+) minutes? before departure$/.exec(rule.trim());
+  const pickUp = firstPickUp(departure);
+  if (minutesBefore && pickUp) {
+    return new Date(year, month, date, pickUp.hours, pickUp.minutes - Number(minutesBefore[1]));
+  }
+  return undefined;
+}
+
+/** True when the departure's own data says that it can no longer be booked at `now`. */
+export function bookingClosed(
+  departure: TourDepartureDatemodel | null | undefined,
+  now: Date = new Date(),
+): boolean {
+  if (!departure) return false;
+  const deadline = bookingDeadline(departure);
+  return deadline !== undefined && now.getTime() >= deadline.getTime();
+}
+
+/** The earliest HH:MM pick-up time of the departure's stops. */
+function firstPickUp(departure: TourDepartureDatemodel): { hours: number; minutes: number } | undefined {
+  let first: { hours: number; minutes: number } | undefined;
+  for (const stop of departure.stops) {
+    const time = typeof stop.time === 'string' ? /^(\d{2}):(\d{2})/.exec(stop.time) : null;
+    if (!time) continue;
+    const candidate = { hours: Number(time[1]), minutes: Number(time[2]) };
+    if (!first || candidate.hours * 60 + candidate.minutes < first.hours * 60 + first.minutes)
+      first = candidate;
+  }
+  return first;
+}
