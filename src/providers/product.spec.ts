@@ -158,4 +158,94 @@ describe('ProductProvider', () => {
     expect(first.availableTickets).toBe(4);
     expect(ticket.prices.map((p) => p.availableTickets)).toEqual([20, 15, 10]);
   });
+
+  describe('ticket counts', () => {
+    const counts = (product: { prices: { reservedTickets: number }[] }) => product.prices.map((p) => p.reservedTickets);
+
+    it('lowers counts carried over from another departure to the new one\'s budget, earlier rows first', () => {
+      const { selection } = setup();
+      const tour = new TourDatamodel(
+        tourRecord({
+          prices: [priceRecord({ ticketId: 'adult' }), priceRecord({ ticketId: 'child' })],
+          tours: [departureRecord({ tourId: 'd1', availableTickets: 12 }), departureRecord({ tourId: 'd2', availableTickets: 3 })],
+        }),
+        DAY,
+      );
+      selection.currentProduct = tour;
+      selection.currentDeparture = tour.departures[0];
+      for (let i = 0; i < 5; i++) selection.changeReserved('adult', 1);
+      selection.changeReserved('child', 1);
+      expect(counts(tour)).toEqual([5, 1]);
+      expect(selection.clampReserved()).toBe(false);
+
+      selection.currentDeparture = tour.departures[1];
+      expect(selection.clampReserved()).toBe(true);
+      expect(counts(tour)).toEqual([3, 0]);
+    });
+
+    it('lowers ticket counts to each price\'s own availability; unknown availability allows none', () => {
+      const { selection } = setup();
+      const ticket = new TicketDatamodel(
+        ticketRecord({
+          prices: [
+            priceRecord({ ticketId: 'a', availableTickets: 2 }),
+            priceRecord({ ticketId: 'b', availableTickets: 9 }),
+            priceRecord({ ticketId: 'c', availableTickets: undefined }),
+          ],
+        }),
+        DAY,
+      );
+      selection.currentProduct = ticket;
+      ticket.prices.forEach((price) => (price.reservedTickets = 4));
+      selection.clampReserved();
+      expect(counts(ticket)).toEqual([2, 4, 0]);
+    });
+
+    it('a refresh that leaves fewer tickets lowers the counts, and views following `version` hear of it', async () => {
+      const { api, selection } = setup();
+      const { tour, first } = tourWithDepartures();
+      selection.currentProduct = tour;
+      selection.currentDeparture = first;
+      for (let i = 0; i < 5; i++) selection.changeReserved(tour.prices[0].id, 1);
+      const before = selection.version();
+      api.answer('getProduct', answer([{ type: 'tour', tours: [{ tourId: 'd1', availableTickets: 2 }] }]));
+      await selection.updateProduct();
+      expect(first.availableTickets).toBe(2);
+      expect(counts(tour)[0]).toBe(2);
+      expect(selection.version()).toBeGreaterThan(before);
+    });
+
+    it('a count never goes below 0 nor above the limit, and the free entry never takes one', () => {
+      const { selection } = setup();
+      const ticket = ticketWithPrices();
+      selection.currentProduct = ticket;
+      selection.changeReserved('adult', -1);
+      for (let i = 0; i < 25; i++) selection.changeReserved('adult', 1);
+      selection.changeReserved(undefined, 1);
+      expect(counts(ticket)).toEqual([20, 0, 0]);
+    });
+
+    it('after a paid order the product\'s counts start from zero', () => {
+      const { selection } = setup();
+      const ticket = ticketWithPrices();
+      selection.currentProduct = ticket;
+      selection.changeReserved('adult', 1);
+      selection.changeReserved('child', 1);
+      selection.clearReserved(ticket);
+      expect(counts(ticket)).toEqual([0, 0, 0]);
+    });
+  });
+
+  it('a screen selects again what it was opened for', () => {
+    const { selection } = setup();
+    const { tour, first } = tourWithDepartures();
+    selection.currentProduct = tour;
+    selection.currentDeparture = first;
+    selection.currentStop = first.stops[1];
+    const opened = selection.snapshot();
+    selection.currentProduct = ticketWithPrices();
+    selection.currentDeparture = null;
+    selection.select(opened);
+    expect([selection.currentProduct, selection.currentDeparture, selection.currentStop]).toEqual([tour, first, first.stops[1]]);
+  });
 });

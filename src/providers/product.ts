@@ -2,14 +2,23 @@ import { Injectable, inject, signal } from '@angular/core';
 
 import { isJsonObject } from '../datamodels/json';
 import { ProductDatamodel, TourDepartureDatemodel } from '../datamodels/product/product-datamodel';
+import { ProductPriceDatamodel } from '../datamodels/product/product-price-datamodel';
 import { TourStopDatamodel } from '../datamodels/product/tour-stop-datamodel';
 import { devLog } from '../utilities/dev-log';
 import { APIProvider } from './api';
 
+/** The product, departure and stop of one booking, as a booking screen holds on to it. */
+export interface ProductSelection {
+  readonly product: ProductDatamodel | null;
+  readonly departure: TourDepartureDatemodel | null;
+  readonly stop: TourStopDatamodel | null;
+}
+
 /**
  * What the user is about to book. The objects are those of the day's product list, not copies, so an
  * availability refresh changes them in place and signals it through `version`: the selection's getters
- * depend on it, and so does every view that shows availability from a list.
+ * depend on it, and so does every view that shows availability from a list. The ticket counts on the
+ * price entries change here too, never above what is available, and are signalled the same way.
  */
 @Injectable({ providedIn: 'root' })
 export class ProductProvider {
@@ -19,7 +28,7 @@ export class ProductProvider {
   private readonly _departure = signal<TourDepartureDatemodel | null>(null);
   private readonly _stop = signal<TourStopDatamodel | null>(null);
   private readonly _version = signal(0);
-  /** Changes whenever availability has been copied into the models. */
+  /** Changes whenever availability has been copied into the models or a count has changed. */
   readonly version = this._version.asReadonly();
 
   get currentProduct(): ProductDatamodel | null {
@@ -52,6 +61,74 @@ export class ProductProvider {
     this.currentStop = null;
   }
 
+  /** The product, departure and stop selected now. */
+  snapshot(): ProductSelection {
+    return { product: this._product(), departure: this._departure(), stop: this._stop() };
+  }
+
+  /**
+   * Selects `selection` again: a booking screen coming back into view books what it was opened for, even
+   * when another tab's screens have selected something else meanwhile.
+   */
+  select(selection: ProductSelection): void {
+    this.currentProduct = selection.product;
+    this.currentDeparture = selection.departure;
+    this.currentStop = selection.stop;
+  }
+
+  /**
+   * The most tickets a counter row of `price` may hold: the selected departure's availability for a tour
+   * (one budget shared by all rows), the price's own for a ticket, 0 otherwise.
+   */
+  limitFor(price: ProductPriceDatamodel): number | undefined {
+    const product = this.currentProduct;
+    if (product?.type === 'tour') return this.currentDeparture?.availableTickets;
+    if (product?.type === 'ticket') return price.availableTickets;
+    return 0;
+  }
+
+  /** Adds `value` (+1 or -1) to the count of the selected product's price `id`, within the limits. */
+  changeReserved(id: unknown, value: number): void {
+    const product = this._product();
+    if (!product) return;
+    for (const price of product.prices) {
+      // The free entry has no id and no row; it never takes a count.
+      if (!price.free && price.id === id) price.reservedTickets = Math.max(0, price.reservedTickets + value);
+    }
+    this.clampReserved();
+    this.changed();
+  }
+
+  /**
+   * Lowers the selected product's counts to what is available: for a tour the departure's budget, kept
+   * by the rows in price order; for a ticket each price's own availability (none known counts as none).
+   * Returns true when a count was lowered.
+   */
+  clampReserved(): boolean {
+    const product = this._product();
+    if (!product) return false;
+    let lowered = false;
+    let budget = product.type === 'tour' ? limitOf(this._departure()?.availableTickets) : Infinity;
+    for (const price of product.prices) {
+      if (price.free || !(price.reservedTickets > 0)) continue;
+      const limit = product.type === 'tour' ? budget : product.type === 'ticket' ? limitOf(price.availableTickets) : 0;
+      if (price.reservedTickets > limit) {
+        price.reservedTickets = limit;
+        lowered = true;
+      }
+      if (product.type === 'tour') budget -= price.reservedTickets;
+    }
+    if (lowered) this.changed();
+    return lowered;
+  }
+
+  /** After a paid order: the counts of `product` start from zero again. */
+  clearReserved(product: ProductDatamodel | null | undefined): void {
+    if (!product) return;
+    for (const price of product.prices) price.reservedTickets = 0;
+    this.changed();
+  }
+
   /**
    * Fetches the selected product again and copies only its ticket availability into the selection
    * present when the answer arrives: a tour's departure by `tourId`, a ticket's prices by `ticketId`.
@@ -73,9 +150,14 @@ export class ProductProvider {
       devLog('Product availability could not be applied:', error instanceof Error ? error.message : error);
       throw undefined;
     } finally {
-      // Also after a partial copy: whatever was written shows.
-      this._version.update((version) => version + 1);
+      // Also after a partial copy: counts above what is left now are lowered, and whatever was written shows.
+      this.clampReserved();
+      this.changed();
     }
+  }
+
+  private changed(): void {
+    this._version.update((version) => version + 1);
   }
 
   private apply(answer: unknown): void {
@@ -103,6 +185,11 @@ export class ProductProvider {
       devLog('Product availability not applied: the answer is a', type, 'and the selection a', product?.type);
     }
   }
+}
+
+/** An availability as a limit: a whole number of at least 0; anything else allows nothing. */
+function limitOf(available: number | undefined | null): number {
+  return typeof available === 'number' && available > 0 ? Math.floor(available) : 0;
 }
 
 function listMember(element: unknown, member: string): unknown[] {

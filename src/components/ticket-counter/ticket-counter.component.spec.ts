@@ -45,6 +45,23 @@ describe('TicketCounterComponent', () => {
     expect(text().includes('Info: No more tickets available')).toBe(!expected);
   });
 
+  it.each([
+    ['a ticket row', { availableTickets: 5, reservedTickets: 2, totalReserved: 0 }, '3 tickets left'],
+    ['a tour row sharing the budget', { availableTickets: 5, reservedTickets: 1, totalReserved: 4 }, '1 ticket left'],
+    ['a fresh row', { availableTickets: 12, reservedTickets: 0, totalReserved: 0 }, '12 tickets left'],
+  ])('says how many are left on %s', (_label, inputs, shown) => {
+    setUp(inputs);
+    const left = (fixture.nativeElement as HTMLElement).querySelector('.tickets-left');
+    expect(left?.textContent?.trim()).toBe(shown);
+  });
+
+  it('shows no count of tickets left once none can be added, nor without a limit', () => {
+    for (const inputs of [{ availableTickets: 2, reservedTickets: 2 }, { availableTickets: undefined }]) {
+      setUp(inputs);
+      expect((fixture.nativeElement as HTMLElement).querySelector('.tickets-left')).toBeNull();
+    }
+  });
+
   it('can remove only while the row holds tickets, also above a dropped limit', () => {
     setUp({ availableTickets: 5, reservedTickets: 0 });
     expect(row.canRemove()).toBe(false);

@@ -36,6 +36,19 @@ export class TicketCounterComponent {
     return this.totalReserved() < limit && this.reservedTickets() < limit;
   }
 
+  /** How many more tickets this row can take now; undefined without a limit. */
+  ticketsLeft(): number | undefined {
+    const limit = this.availableTickets();
+    if (limit === undefined || limit === null) return undefined;
+    return Math.max(0, limit - Math.max(this.totalReserved(), this.reservedTickets()));
+  }
+
+  /** "3 tickets left", while more can be added. */
+  leftText(): string {
+    const left = this.ticketsLeft() ?? 0;
+    return `${left} ${left === 1 ? 'ticket' : 'tickets'} left`;
+  }
+
   canRemove(): boolean {
     return this.reservedTickets() > 0;
   }

@@ -155,22 +155,56 @@ describe('TicketOptionsPage', () => {
     expect(page.totalReserved).toBe(1);
   });
 
-  it('blocks adding but allows removing when a refresh dropped the limit below the count', async () => {
-    const product = selectTour(5);
+  it('lowers the counts to what a refresh leaves, and the total follows', async () => {
+    const product = selectTour(5, [priceRecord({ name: 'Adult', currentPrice: 10 }), priceRecord({ name: 'Child', currentPrice: 5 })]);
     open();
     tap(addButton(0));
     tap(addButton(0));
-    tap(addButton(0));
+    tap(addButton(1));
+    expect(total()).toBe('€ 25');
     api.answer('getProduct', {
-      data: [{ type: 'tour', tours: [{ tourId: product.departures[0].id, availableTickets: 1 }] }],
+      data: [{ type: 'tour', tours: [{ tourId: product.departures[0].id, availableTickets: 2 }] }],
     });
     await selection.updateProduct();
     await fixture.whenStable();
-    expect(product.departures[0].availableTickets).toBe(1);
+    expect(product.prices.map((p) => p.reservedTickets)).toEqual([2, 0]);
+    expect(rows().map((r) => r.querySelector('.count')?.textContent)).toEqual(['2', '0']);
+    expect(total()).toBe('€ 20');
     expect(addButton(0).disabled).toBe(true);
     expect(infoShown()).toEqual([true, true]);
     tap(removeButton(0));
-    expect(product.prices[0].reservedTickets).toBe(2);
+    expect(product.prices[0].reservedTickets).toBe(1);
+    expect(rows()[0].querySelector('.tickets-left')?.textContent?.trim()).toBe('1 ticket left');
+  });
+
+  it('lowers counts carried over from a roomier departure: 5 adults fit 3 seats', () => {
+    const product = new TourDatamodel(
+      tourRecord({
+        prices: [priceRecord({ name: 'Adult', currentPrice: 39, originalPrice: 39 })],
+        tours: [departureRecord({ availableTickets: 12 }), departureRecord({ availableTickets: 3 })],
+      }),
+      DAY,
+    );
+    selection.currentProduct = product;
+    selection.currentDeparture = product.departures[0];
+    open();
+    for (let i = 0; i < 5; i++) tap(addButton(0));
+    expect(total()).toBe('€ 195');
+
+    selection.currentDeparture = product.departures[1];
+    open();
+    expect(rows()[0].querySelector('.count')?.textContent).toBe('3');
+    expect(total()).toBe('€ 117');
+    expect(addButton(0).disabled).toBe(true);
+  });
+
+  it('coming back into view selects again what the screen was opened for', () => {
+    const product = selectTour(5);
+    open();
+    selectTicket([priceRecord()]);
+    page.ionViewWillEnter();
+    expect(selection.currentProduct).toBe(product);
+    expect(selection.currentDeparture).toBe(product.departures[0]);
   });
 
   it('enables "Continue to Billing Details" once a count is above 0, also offline', () => {

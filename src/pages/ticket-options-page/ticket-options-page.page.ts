@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 
 import { ScreenOpener } from '../../app/screen-opener';
 import { SCREENS } from '../../app/screens';
@@ -13,6 +13,7 @@ import { ProductProvider } from '../../providers/product';
 /**
  * How many tickets of each price to buy. The counts live on the product's price entries; for a tour
  * the departure's availability is one budget shared by all rows, for a ticket each row has its own.
+ * Counts above what is available (carried over from another departure, or after a refresh) are lowered.
  */
 @Component({
   selector: 'tarvo-ticket-options-page',
@@ -25,14 +26,20 @@ export class TicketOptionsPage {
   readonly productProvider = inject(ProductProvider);
 
   private readonly opener = new ScreenOpener();
+  /** What this screen was opened for; selected again whenever it comes back into view. */
+  private readonly opened = this.productProvider.snapshot();
 
   /**
-   * The product's price entries, which hold the counts. The counts change inside the shared entries, so
-   * this screen sets the list again after each change it makes: what is derived from the counts follows.
+   * The product's price entries, which hold the counts. The counts change inside the shared entries and
+   * the selection signals every change, so what is derived from the counts follows.
    */
-  private readonly prices = signal<readonly ProductPriceDatamodel[]>(this.product?.prices ?? [], {
+  private readonly prices = computed<readonly ProductPriceDatamodel[]>(() => this.product?.prices ?? [], {
     equal: () => false,
   });
+
+  constructor() {
+    this.productProvider.clampReserved();
+  }
 
   /** For a tour: tickets chosen over all prices. Stays 0 for a ticket product. */
   private readonly reserved = computed(() =>
@@ -62,20 +69,16 @@ export class TicketOptionsPage {
    * through the selection, whose refreshes of the availability this view follows.
    */
   limitFor(price: ProductPriceDatamodel): number | undefined {
-    const product = this.product;
-    if (product?.type === 'tour') return this.productProvider.currentDeparture?.availableTickets;
-    if (product?.type === 'ticket') return price.availableTickets;
-    return 0;
+    return this.productProvider.limitFor(price);
+  }
+
+  ionViewWillEnter(): void {
+    this.productProvider.select(this.opened);
+    this.productProvider.clampReserved();
   }
 
   onUpdatedTicket(change: TicketChange): void {
-    const product = this.product;
-    if (!product) return;
-    for (const price of product.prices) {
-      // The free entry has no id and no row; it never takes a count.
-      if (!price.free && price.id === change.id) price.reservedTickets += change.value;
-    }
-    this.prices.set(product.prices);
+    this.productProvider.changeReserved(change.id, change.value);
   }
 
   onClickBilling(): Promise<void> {
