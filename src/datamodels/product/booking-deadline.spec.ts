@@ -1,5 +1,5 @@
 import { departureRecord, stopRecord, tourRecord } from '../../testing/records';
-import { bookingClosed, bookingDeadline } from './booking-deadline';
+import { bookingClosed, bookingClosedText, bookingDeadline } from './booking-deadline';
 import { TourDatamodel } from './product-datamodel';
 
 function departureOf(bookingCloses: unknown, date = '2030-06-14', times = ['08:15', '08:00']) {
@@ -51,5 +51,11 @@ describe('booking deadline of a tour departure', () => {
     expect(bookingClosed(departure, new Date(2030, 5, 13, 0, 0))).toBe(true);
     expect(bookingClosed(departure, new Date(2030, 5, 14, 9, 0))).toBe(true);
     expect(bookingClosed(null)).toBe(false);
+  });
+
+  it('says when bookings closed', () => {
+    expect(bookingClosedText(departureOf('at 00:00 of the day before departure'))).toBe(
+      'This departure can no longer be booked: bookings closed at 00:00 on 13 June 2030.',
+    );
   });
 });

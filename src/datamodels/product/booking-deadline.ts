@@ -1,3 +1,5 @@
+import { formatDate } from '@angular/common';
+
 import type { TourDepartureDatemodel } from './product-datamodel';
 
 /**
@@ -44,4 +46,11 @@ function firstPickUp(departure: TourDepartureDatemodel): { hours: number; minute
       first = candidate;
   }
   return first;
+}
+
+/** What the booking screens say about a departure whose bookings have closed. */
+export function bookingClosedText(departure: TourDepartureDatemodel | null | undefined): string {
+  const deadline = departure ? bookingDeadline(departure) : undefined;
+  const when = deadline ? `: bookings closed at ${formatDate(deadline, "HH:mm 'on' d MMMM yyyy", 'en-US')}` : '';
+  return `This departure can no longer be booked${when}.`;
 }

@@ -3,14 +3,28 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { registerAppIcons } from '../../app/icons';
 import { TourDatamodel, TourDepartureDatemodel } from '../../datamodels/product/product-datamodel';
 import { TourStopDatamodel } from '../../datamodels/product/tour-stop-datamodel';
-import { ProductProvider } from '../../providers/product';
+import { ProductProvider, ProductSelection } from '../../providers/product';
 import { UserProfileProvider } from '../../providers/user-profile';
 import { departureRecord, stopRecord, tourRecord } from '../../testing/records';
 import { TicketOptionsPage } from '../ticket-options-page/ticket-options-page.page';
 import { DeparturesListPage } from './departures-list-page.page';
 
+class FakeSelection {
+  currentProduct: TourDatamodel | null = null;
+  currentDeparture: TourDepartureDatemodel | null = null;
+  currentStop: TourStopDatamodel | null = null;
+  snapshot(): ProductSelection {
+    return { product: this.currentProduct, departure: this.currentDeparture, stop: this.currentStop };
+  }
+  select(selection: ProductSelection): void {
+    this.currentProduct = selection.product as TourDatamodel | null;
+    this.currentDeparture = selection.departure;
+    this.currentStop = selection.stop;
+  }
+}
+
 describe('DeparturesListPage', () => {
-  let selection: { currentProduct: TourDatamodel | null; currentDeparture: TourDepartureDatemodel | null; currentStop: TourStopDatamodel | null };
+  let selection: FakeSelection;
   let fixture: ComponentFixture<DeparturesListPage>;
   let pushed: unknown[];
   let nav: HTMLElement;
@@ -18,7 +32,7 @@ describe('DeparturesListPage', () => {
   beforeAll(() => registerAppIcons());
 
   beforeEach(() => {
-    selection = { currentProduct: null, currentDeparture: null, currentStop: null };
+    selection = new FakeSelection();
     pushed = [];
     TestBed.configureTestingModule({
       providers: [
@@ -26,7 +40,6 @@ describe('DeparturesListPage', () => {
         { provide: UserProfileProvider, useValue: { offline: false } },
       ],
     });
-    fixture = TestBed.createComponent(DeparturesListPage);
     nav = document.createElement('ion-nav');
     Object.assign(nav, {
       push: (component: unknown) => {
@@ -36,8 +49,14 @@ describe('DeparturesListPage', () => {
       getByIndex: () => Promise.resolve(undefined),
     });
     document.body.appendChild(nav);
-    nav.appendChild(fixture.nativeElement);
   });
+
+  /** Creates the screen for the selection made so far. */
+  function open(): void {
+    fixture = TestBed.createComponent(DeparturesListPage);
+    nav.appendChild(fixture.nativeElement);
+    fixture.detectChanges();
+  }
 
   afterEach(() => nav.remove());
 
@@ -59,7 +78,7 @@ describe('DeparturesListPage', () => {
     );
     selection.currentProduct = tour;
     selection.currentDeparture = tour.departures[0];
-    fixture.detectChanges();
+    open();
     expect(stops().map((s) => s.querySelector('.stop-name')?.textContent)).toEqual(['Main gate', 'Beach']);
     expect(stops()[0].querySelector('.stop-time')?.textContent?.trim()).toBe('09:00');
     expect(stops()[0].querySelector('.stop-description')?.textContent).toBe('By the barrier');
@@ -70,10 +89,41 @@ describe('DeparturesListPage', () => {
   });
 
   it('shows only its heading without a departure', () => {
-    fixture.detectChanges();
+    open();
     expect((fixture.nativeElement as HTMLElement).querySelector('tarvo-small-page-title')?.textContent?.trim()).toBe(
       'Choose departure',
     );
     expect(stops().length).toBe(0);
+  });
+
+  it('a departure whose bookings have closed says so, and its stops cannot be chosen', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2018, 6, 9, 8, 0));
+    const tour = new TourDatamodel(
+      tourRecord({ bookingCloses: 'at 00:00 of the day before departure', tours: [departureRecord({ date: '2018-07-10' })] }),
+      new Date(2018, 6, 9, 12),
+    );
+    selection.currentProduct = tour;
+    selection.currentDeparture = tour.departures[0];
+    open();
+    const el = fixture.nativeElement as HTMLElement;
+    expect(el.querySelector('.closed-note')?.textContent?.trim()).toBe(
+      'This departure can no longer be booked: bookings closed at 00:00 on 9 July 2018.',
+    );
+    expect(stops().every((stop) => (stop as HTMLElement & { disabled: boolean }).disabled)).toBe(true);
+    await fixture.componentInstance.onTicketClick(tour.departures[0].stops[0]);
+    expect(pushed).toEqual([]);
+    vi.useRealTimers();
+  });
+
+  it('coming back into view selects again what the screen was opened for', () => {
+    const tour = new TourDatamodel(tourRecord(), new Date(2018, 6, 5, 12));
+    selection.currentProduct = tour;
+    selection.currentDeparture = tour.departures[0];
+    open();
+    selection.currentProduct = null;
+    selection.currentDeparture = null;
+    fixture.componentInstance.ionViewWillEnter();
+    expect(selection.currentDeparture).toBe(tour.departures[0]);
   });
 });

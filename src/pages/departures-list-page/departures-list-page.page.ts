@@ -1,17 +1,30 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonIcon, IonItem, IonLabel, IonList } from '@ionic/angular/standalone';
 
 import { ScreenOpener } from '../../app/screen-opener';
 import { SCREENS } from '../../app/screens';
+import { BookingClosedNoteComponent } from '../../components/booking-closed-note/booking-closed-note.component';
 import { ScreenFrameComponent } from '../../components/screen-frame/screen-frame.component';
 import { SmallPageTitleComponent } from '../../components/small-page-title/small-page-title.component';
+import { bookingClosed } from '../../datamodels/product/booking-deadline';
 import { TourStopDatamodel } from '../../datamodels/product/tour-stop-datamodel';
 import { ProductProvider } from '../../providers/product';
 
-/** The stops of the selected departure; tapping one chooses it and opens the ticket selection. */
+/**
+ * The stops of the selected departure; tapping one chooses it and opens the ticket selection. A
+ * departure whose bookings have closed (by the tour's own data) shows that, and its stops cannot be chosen.
+ */
 @Component({
   selector: 'tarvo-departures-list-page',
-  imports: [ScreenFrameComponent, SmallPageTitleComponent, IonList, IonItem, IonLabel, IonIcon],
+  imports: [
+    ScreenFrameComponent,
+    SmallPageTitleComponent,
+    BookingClosedNoteComponent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonIcon,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './departures-list-page.page.html',
   styleUrl: './departures-list-page.page.scss',
@@ -19,11 +32,30 @@ import { ProductProvider } from '../../providers/product';
 export class DeparturesListPage {
   readonly productProvider = inject(ProductProvider);
   private readonly opener = new ScreenOpener();
+  /** What this screen was opened for; selected again whenever it comes back into view. */
+  private readonly opened = this.productProvider.snapshot();
+  private readonly _closed = signal(bookingClosed(this.productProvider.currentDeparture));
+
+  get closed(): boolean {
+    return this._closed();
+  }
+
+  ionViewWillEnter(): void {
+    this.productProvider.select(this.opened);
+    this.checkClosed();
+  }
 
   onTicketClick(stop: TourStopDatamodel): Promise<void> {
     // One tap opens one ticket selection.
-    if (this.opener.busy) return Promise.resolve();
+    if (this.opener.busy || this.checkClosed()) return Promise.resolve();
     this.productProvider.currentStop = stop;
     return this.opener.push(SCREENS.ticketOptions);
+  }
+
+  /** Looks at the clock again: bookings for the departure may have closed meanwhile. */
+  private checkClosed(): boolean {
+    const closed = bookingClosed(this.productProvider.currentDeparture);
+    this._closed.set(closed);
+    return closed;
   }
 }

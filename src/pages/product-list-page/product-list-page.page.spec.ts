@@ -280,23 +280,23 @@ describe('ProductListPage', () => {
     ]);
   });
 
-  it('when the connection comes back, clears the product selection and reloads the chosen day', async () => {
+  it('when the connection comes back, keeps the product selection and reloads the chosen day', async () => {
     list.set(addDays(start, 1), [ticket('Museum')]);
     await open();
     choose(1);
     await settle();
-    selection.currentProduct = {};
+    const selected = {};
+    selection.currentProduct = selected;
     list.requested.length = 0;
 
     list.reset(); // the provider drops its days on the same event
     events.connectionChanged.send('online');
-    expect(selection.resets).toBe(1);
+    // A booking under way goes on with what it selected.
+    expect(selection.resets).toBe(0);
+    expect(selection.currentProduct).toBe(selected);
     expect(list.requested).toEqual([dayKey(addDays(start, 1))]);
     await settle();
     expect(cards().map((c) => c.name())).toEqual(['Museum']);
-
-    events.connectionChanged.send('offline');
-    expect(selection.resets).toBe(1);
   });
 
   it.each([

@@ -43,9 +43,12 @@ export class ProductListPage extends DayListScreen {
     return this.list;
   }
 
-  /** The product selection is dropped once the connection is back. */
+  /**
+   * The product selection stays when the connection is back: a booking opened from this list goes on
+   * with it, and the product screen refreshes its availability.
+   */
   protected onOnline(): void {
-    this.product.reset();
+    // Nothing of this screen's own to drop: the day is reloaded.
   }
 
   async onProductClick(product: ProductListItem): Promise<void> {

@@ -3,7 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { registerAppIcons } from '../../app/icons';
 import { ProductDatamodel, TicketDatamodel, TourDatamodel, TourDepartureDatemodel } from '../../datamodels/product/product-datamodel';
 import { EventProvider } from '../../providers/event';
-import { ProductProvider } from '../../providers/product';
+import { ProductProvider, ProductSelection } from '../../providers/product';
 import { UserProfileProvider } from '../../providers/user-profile';
 import { reactiveFake } from '../../testing/reactive-fake';
 import { departureRecord, priceRecord, scheduleRecord, ticketRecord, tourRecord } from '../../testing/records';
@@ -25,6 +25,13 @@ class FakeSelection {
   reset(): void {
     this.currentProduct = null;
     this.currentDeparture = null;
+  }
+  snapshot(): ProductSelection {
+    return { product: this.currentProduct, departure: this.currentDeparture, stop: this.currentStop };
+  }
+  select(selection: ProductSelection): void {
+    this.currentProduct = selection.product;
+    this.currentDeparture = selection.departure;
   }
   updateProduct(): Promise<void> {
     this.refreshes++;
@@ -166,6 +173,54 @@ describe('ProductPage', () => {
       open(product, product.departures[0]);
       await page.onBookClick();
       expect(nav.pushed).toEqual([DeparturesListPage]);
+    });
+
+    describe('a departure whose bookings have closed', () => {
+      beforeEach(() => {
+        vi.useFakeTimers({ toFake: ['Date'] });
+        // The departure of 10 July closes at 00:00 on 9 July.
+        vi.setSystemTime(new Date(2018, 6, 8, 23, 59));
+      });
+      afterEach(() => vi.useRealTimers());
+
+      const closingTour = () =>
+        tour({ bookingCloses: 'at 00:00 of the day before departure', tours: [departureRecord({ date: '2018-07-10' })] });
+
+      it('is not offered for booking, and says why', async () => {
+        vi.setSystemTime(new Date(2018, 6, 9, 0, 0));
+        const product = closingTour();
+        open(product, product.departures[0]);
+        expect(bookButtons().map((b) => [b.textContent?.trim(), b.disabled])).toEqual([
+          ['Booking closed', true],
+          ['Booking closed', true],
+        ]);
+        expect(el().querySelector('.closed-note')?.textContent?.trim()).toBe(
+          'This departure can no longer be booked: bookings closed at 00:00 on 9 July 2018.',
+        );
+        await page.onBookClick();
+        expect(nav.pushed).toEqual([]);
+      });
+
+      it('is looked at again when the screen comes back into view and on the tap', async () => {
+        const product = closingTour();
+        open(product, product.departures[0]);
+        expect(bookButtons()[0].textContent?.trim()).toBe('Book tickets now');
+        vi.setSystemTime(new Date(2018, 6, 9, 0, 1));
+        await page.onBookClick();
+        expect(nav.pushed).toEqual([]);
+        await fixture.whenStable();
+        expect(bookButtons()[0].textContent?.trim()).toBe('Booking closed');
+      });
+    });
+
+    it('coming back into view selects again what the screen was opened for', () => {
+      const product = tour();
+      open(product, product.departures[0]);
+      selection.currentProduct = ticket();
+      selection.currentDeparture = null;
+      page.ionViewWillEnter();
+      expect(selection.currentProduct).toBe(product);
+      expect(selection.currentDeparture).toBe(product.departures[0]);
     });
 
     it('opens one screen for a double tap', async () => {
@@ -311,11 +366,14 @@ describe('ProductPage', () => {
       expect(html).not.toMatch(/href="javascript:/);
     });
 
-    it('shows only the frame when nothing is selected', () => {
+    it('says so, instead of showing only the frame, when nothing is selected', () => {
       open(null);
       expect(page.isSoldOut).toBe(true);
       expect(el().querySelector('.overview')).toBeNull();
       expect(bookButtons().length).toBe(0);
+      expect(el().querySelector('.no-product')?.textContent?.trim()).toBe(
+        'This offer is no longer selected. Please go back and choose it again.',
+      );
     });
   });
 });

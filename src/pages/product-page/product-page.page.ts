@@ -4,10 +4,12 @@ import { IonButton, IonIcon } from '@ionic/angular/standalone';
 
 import { ScreenOpener } from '../../app/screen-opener';
 import { SCREENS } from '../../app/screens';
+import { BookingClosedNoteComponent } from '../../components/booking-closed-note/booking-closed-note.component';
 import { Gallery } from '../../components/gallery/gallery.component';
 import { IconCategory } from '../../components/icon-category/icon-category.component';
 import { ProductPriceComponent } from '../../components/product-price/product-price.component';
 import { ScreenFrameComponent } from '../../components/screen-frame/screen-frame.component';
+import { bookingClosed } from '../../datamodels/product/booking-deadline';
 import { ProductPriceDatamodel } from '../../datamodels/product/product-price-datamodel';
 import { formatAmountTwoDecimals } from '../../pipes/amounts';
 import { IconPipe } from '../../pipes/icon';
@@ -36,6 +38,7 @@ export function priceListAmount(price: ProductPriceDatamodel): string {
 @Component({
   selector: 'tarvo-product-page',
   imports: [
+    BookingClosedNoteComponent,
     RichTextComponent,
     ScreenFrameComponent,
     Gallery,
@@ -61,9 +64,14 @@ export class ProductPage {
   /** An availability refresh runs; the book controls wait for it. */
   private readonly _loading = signal(false);
   private readonly opener = new ScreenOpener();
+  /** What this screen was opened for; selected again whenever it comes back into view. */
+  private readonly opened = this.productProvider.snapshot();
+  /** The tour's own data says the selected departure can no longer be booked. */
+  private readonly _closed = signal(false);
 
   constructor() {
     this.isSoldOut = !this.ticketsAvailable();
+    this.checkClosed();
     const detach = this.events.connectionChanged.subscribe((status) => {
       if (status === 'online') void this.updateProduct();
     });
@@ -78,9 +86,13 @@ export class ProductPage {
     return this.productProvider.currentProduct;
   }
 
+  get closed(): boolean {
+    return this._closed();
+  }
+
   /** Whether the book controls can be used now. */
   get bookDisabled(): boolean {
-    return this.isSoldOut || this.user.offline || this._loading();
+    return this.isSoldOut || this._closed() || this.user.offline || this._loading();
   }
 
   ticketsAvailable(): boolean {
@@ -99,6 +111,8 @@ export class ProductPage {
   }
 
   ionViewWillEnter(): void {
+    this.productProvider.select(this.opened);
+    this.checkClosed();
     if (!this.user.offline) void this.updateProduct();
   }
 
@@ -116,10 +130,17 @@ export class ProductPage {
 
   /** A tour goes through the departures list, a ticket straight to the ticket selection. */
   onBookClick(): Promise<void> {
-    if (this.bookDisabled) return Promise.resolve();
+    if (this.bookDisabled || this.checkClosed()) return Promise.resolve();
     return this.opener.push(this.productProvider.currentDeparture ? SCREENS.departures : SCREENS.ticketOptions);
   }
 
   /** Web links inside the rich texts open in the in-app browser rather than replacing the app. */
   readonly priceListAmount = priceListAmount;
+
+  /** Looks at the clock again: bookings for the departure may have closed meanwhile. */
+  private checkClosed(): boolean {
+    const closed = bookingClosed(this.productProvider.currentDeparture);
+    this._closed.set(closed);
+    return closed;
+  }
 }
