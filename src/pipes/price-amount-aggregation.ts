@@ -25,7 +25,8 @@ export function priceTotal(prices: readonly ProductPriceDatamodel[] | null | und
 /** The total of a price list (see `priceTotal`). */
 @Pipe({ name: 'priceAmountAggregation' })
 export class PriceAmountAggregationPipe implements PipeTransform {
-  transform(prices: readonly ProductPriceDatamodel[] | null | undefined): number {
+  /** `_update` takes no part in the result: a new value has it worked out again (counts change in place). */
+  transform(prices: readonly ProductPriceDatamodel[] | null | undefined, _update?: unknown): number {
     return priceTotal(prices);
   }
 }

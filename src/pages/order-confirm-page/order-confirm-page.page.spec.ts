@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 
 import { registerAppIcons } from '../../app/icons';
@@ -7,7 +8,7 @@ import { ProductDatamodel, TicketDatamodel, TourDatamodel, TourDepartureDatemode
 import { TourStopDatamodel } from '../../datamodels/product/tour-stop-datamodel';
 import { APIProvider, ApiFailure } from '../../providers/api';
 import { CampsiteProvider } from '../../providers/campsite';
-import { ProductProvider } from '../../providers/product';
+import { ProductProvider, ProductSelection } from '../../providers/product';
 import { ToastProvider } from '../../providers/toast';
 import { UserProfileProvider } from '../../providers/user-profile';
 import { departureRecord, priceRecord, stopRecord, ticketRecord, tourRecord } from '../../testing/records';
@@ -67,12 +68,28 @@ class FakeApi {
 
 const VALID = { name: 'Jane Doe', email: 'jane@example.com', phone: '+31 6 1234 5678' };
 
+class FakeSelection {
+  currentProduct: ProductDatamodel | null = null;
+  currentDeparture: TourDepartureDatemodel | null = null;
+  currentStop: TourStopDatamodel | null = null;
+  readonly version = signal(0);
+  refreshes = 0;
+  snapshot(): ProductSelection {
+    return { product: this.currentProduct, departure: this.currentDeparture, stop: this.currentStop };
+  }
+  select(selection: ProductSelection): void {
+    this.currentProduct = selection.product;
+    this.currentDeparture = selection.departure;
+    this.currentStop = selection.stop;
+  }
+  updateProduct(): Promise<void> {
+    this.refreshes++;
+    return Promise.resolve();
+  }
+}
+
 describe('OrderConfirmPage', () => {
-  let selection: {
-    currentProduct: ProductDatamodel | null;
-    currentDeparture: TourDepartureDatemodel | null;
-    currentStop: TourStopDatamodel | null;
-  };
+  let selection: FakeSelection;
   let user: { offline: boolean; name: string; email: string; phone: string };
   let campsites: { currentCampsite: Partial<CampsiteDatamodel> | null };
   let api: FakeApi;
@@ -84,7 +101,7 @@ describe('OrderConfirmPage', () => {
   beforeAll(() => registerAppIcons());
 
   beforeEach(() => {
-    selection = { currentProduct: null, currentDeparture: null, currentStop: null };
+    selection = new FakeSelection();
     user = reactiveFake({ offline: false, ...VALID });
     campsites = { currentCampsite: { id: 'camp-0042' } };
     api = new FakeApi();
@@ -179,7 +196,8 @@ describe('OrderConfirmPage', () => {
       ['name', 'x'.repeat(60), true],
       ['name', 'x'.repeat(61), false],
       ['name', ' J', true],
-      ['name', '  ', true],
+      ['name', '  ', false],
+      ['name', '\t \u00a0', false],
       ['phone', '123456', false],
       ['phone', '1234567', true],
       ['phone', 'x'.repeat(26), true],
@@ -258,6 +276,29 @@ describe('OrderConfirmPage', () => {
       open();
       const lines = Array.from(el().querySelectorAll('.summary-line')).map((l) => l.textContent?.trim());
       expect(lines).toEqual(['5 July 2018', '09:15', '2 Price 1, 1 Price 2']);
+    });
+
+    it('follows counts the selection changes while the screen is open', async () => {
+      const product = selectTicket([2, 1]);
+      open();
+      expect(el().querySelector('.ticket-summary')?.textContent).toBe('2 Price 1, 1 Price 2');
+      expect(el().querySelector('tarvo-btn-submit .amount')?.textContent?.trim()).toBe('€ 30');
+      product.prices[0].reservedTickets = 1;
+      product.prices[1].reservedTickets = 0;
+      selection.version.update((v) => v + 1);
+      await fixture.whenStable();
+      expect(el().querySelector('.ticket-summary')?.textContent).toBe('1 Price 1');
+      expect(el().querySelector('tarvo-btn-submit .amount')?.textContent?.trim()).toBe('€ 10');
+    });
+
+    it('coming back into view selects again what the screen was opened for', () => {
+      const product = selectTour([1]);
+      open();
+      selection.currentProduct = null;
+      selection.currentStop = null;
+      page.ionViewWillEnter();
+      expect(selection.currentProduct).toBe(product);
+      expect(selection.currentStop).toBe(product.departures[0].stops[0]);
     });
 
     it('shows a ticket product with its opening text', () => {
@@ -367,6 +408,26 @@ describe('OrderConfirmPage', () => {
     it.each([
       ['the time-limit message', new ApiFailure(400, JSON.stringify({ message: 'Booking time limit exceeded' })), TIME_LIMIT_EXCEEDED],
       ['another message', new ApiFailure(409, JSON.stringify({ message: 'Sold out' })), SERVER_ERROR],
+      [
+        'too few tickets left',
+        new ApiFailure(409, JSON.stringify({ message: 'Not enough tickets available', availableTickets: 3 })),
+        'Sorry - only 3 tickets are left, please check your selection and try again',
+      ],
+      [
+        'one ticket left',
+        new ApiFailure(409, JSON.stringify({ message: 'Not enough tickets available', availableTickets: 1 })),
+        'Sorry - only 1 ticket is left, please check your selection and try again',
+      ],
+      [
+        'no tickets left',
+        new ApiFailure(409, JSON.stringify({ message: 'Not enough tickets available', availableTickets: 0 })),
+        'Sorry - no tickets are left for this selection',
+      ],
+      [
+        'too few tickets, without a count',
+        new ApiFailure(409, JSON.stringify({ message: 'Not enough tickets available' })),
+        'Sorry - not enough tickets are left, please check your selection and try again',
+      ],
       ['a body without a message', new ApiFailure(500, '{}'), SERVER_ERROR],
       ['a body that is not JSON', new ApiFailure(502, '<html>Bad gateway</html>'), SERVER_ERROR],
       ['a JSON body that is no object', new ApiFailure(400, '"Booking time limit exceeded"'), SERVER_ERROR],
@@ -382,6 +443,21 @@ describe('OrderConfirmPage', () => {
       expect(toasts).toEqual([message]);
       expect(page.loading).toBe(false);
       expect(page.userForm.controls.name.value).toBe('Jane Q');
+    });
+
+    it('refreshes the availability after a refusal for lack of tickets, keeping the selection', async () => {
+      const product = selectTicket([4]);
+      open();
+      const run = page.onOrderClick();
+      api.fail(new ApiFailure(409, JSON.stringify({ message: 'Not enough tickets available', availableTickets: 3 })));
+      await run;
+      expect(selection.refreshes).toBe(1);
+      expect(selection.currentProduct).toBe(product);
+
+      const other = page.onOrderClick();
+      api.fail(new ApiFailure(500, '{}'));
+      await other;
+      expect(selection.refreshes).toBe(1);
     });
 
     it('creates a new order when "Proceed" is pressed again', async () => {

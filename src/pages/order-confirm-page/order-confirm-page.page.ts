@@ -37,6 +37,34 @@ export const UNKNOWN_ERROR = 'Sorry - an unknown error occurred, please try agai
 export const LOADING_ERROR = 'Sorry - a loading error has occurred, please start over';
 export const SERVER_ERROR = 'Sorry - a server error has occurred, please try again';
 export const TIME_LIMIT_EXCEEDED = 'Booking time limit exceeded';
+/** The backend's refusal of an order above what is available. */
+const NOT_ENOUGH_TICKETS = 'Not enough tickets available';
+
+/** What the guest is told when the backend refuses an order for lack of tickets. */
+export function notEnoughTicketsMessage(available: unknown): string {
+  if (available === 0) return 'Sorry - no tickets are left for this selection';
+  if (typeof available === 'number' && available > 0) {
+    const left = available === 1 ? 'only 1 ticket is left' : `only ${available} tickets are left`;
+    return `Sorry - ${left}, please check your selection and try again`;
+  }
+  return 'Sorry - not enough tickets are left, please check your selection and try again';
+}
+
+/** The JSON object of a failure's body, if it has one. */
+function failureBody(failure: unknown): JsonObject | undefined {
+  if (!(failure instanceof ApiFailure)) return undefined;
+  try {
+    const body: unknown = JSON.parse(failure.body);
+    return isJsonObject(body) ? body : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Whether the backend refused the order because not enough tickets are left. */
+function refusedForLackOfTickets(failure: unknown): boolean {
+  return failureBody(failure)?.['message'] === NOT_ENOUGH_TICKETS;
+}
 
 /** One line per price entry with tickets, in price order; the free entry is never listed. */
 export function orderItems(product: ProductDatamodel): OrderTicketDatamodel[] {
@@ -45,16 +73,14 @@ export function orderItems(product: ProductDatamodel): OrderTicketDatamodel[] {
     .map((price) => new OrderTicketDatamodel(price.id, price.reservedTickets));
 }
 
-/** The toast for a failed create-order request: the backend's time-limit message, else the server error. */
+/**
+ * The toast for a failed create-order request: the backend's time-limit message, the lack of tickets in
+ * words, else the server error (also for no answer at all).
+ */
 export function failureMessage(failure: unknown): string {
-  if (failure instanceof ApiFailure) {
-    try {
-      const body: unknown = JSON.parse(failure.body);
-      if (isJsonObject(body) && body['message'] === TIME_LIMIT_EXCEEDED) return TIME_LIMIT_EXCEEDED;
-    } catch {
-      // not JSON: the generic message
-    }
-  }
+  const body = failureBody(failure);
+  if (body?.['message'] === TIME_LIMIT_EXCEEDED) return TIME_LIMIT_EXCEEDED;
+  if (body?.['message'] === NOT_ENOUGH_TICKETS) return notEnoughTicketsMessage(body['availableTickets']);
   return SERVER_ERROR;
 }
 
@@ -97,6 +123,8 @@ export class OrderConfirmPage {
   private readonly opener = new ScreenOpener();
   private readonly frame = viewChild(ScreenFrameComponent);
   private readonly overlay = viewChild(LoadingOverlayComponent, { read: ElementRef });
+  /** What this screen was opened for; selected again whenever it comes back into view. */
+  private readonly opened = this.productProvider.snapshot();
 
   /** The printed-voucher notice has been confirmed (or the product needs none). */
   readonly noticeSeen = signal(!this.productProvider.currentProduct?.printRequired);
@@ -106,7 +134,8 @@ export class OrderConfirmPage {
   readonly userForm = new FormGroup({
     name: new FormControl('', {
       nonNullable: true,
-      validators: [Validators.required, Validators.minLength(2), Validators.maxLength(60)],
+      // Blanks count towards the length, but a name needs at least one visible character.
+      validators: [Validators.required, Validators.minLength(2), Validators.maxLength(60), Validators.pattern(/\S/)],
     }),
     email: new FormControl('', { nonNullable: true, validators: [Validators.required, CustomValidator.validateEmail] }),
     phone: new FormControl('', {
@@ -133,6 +162,10 @@ export class OrderConfirmPage {
 
   get product() {
     return this.productProvider.currentProduct;
+  }
+
+  ionViewWillEnter(): void {
+    this.productProvider.select(this.opened);
   }
 
   get proceedDisabled(): boolean {
@@ -202,6 +235,8 @@ export class OrderConfirmPage {
       answer = await this.api.createOrder(order);
     } catch (failure) {
       devLog('order: create failed', failure);
+      // The selection stays; the counts are brought down to what the backend has left.
+      if (refusedForLackOfTickets(failure)) this.productProvider.updateProduct().catch(() => undefined);
       return this.fail(failureMessage(failure));
     }
     this._loading.set(false);
