@@ -6,9 +6,13 @@ import { InAppBrowser } from '../../platform/in-app-browser';
 import { PRODMODE } from '../../platform/prodmode';
 import { APIProvider, ApiFailure } from '../../providers/api';
 import { EventProvider } from '../../providers/event';
-import { CONTROL_GUARD_MS, OrderWaitingPage } from './order-waiting-page.page';
+import { ProductProvider } from '../../providers/product';
+import { TicketDatamodel } from '../../datamodels/product/product-datamodel';
+import { priceRecord, ticketRecord } from '../../testing/records';
+import { CONTROL_GUARD_MS, OrderWaitingPage, retryDelay } from './order-waiting-page.page';
 
 const DELAY = ORDERCONFIG.DelayBetweenPings;
+const MAX_DELAY = ORDERCONFIG.MaxDelayBetweenPings;
 const ORDER = { status: 'open', orderId: 'ord-9', paymentUrl: 'https://pay.example/ord-9' };
 
 /** Status requests the test answers one by one; each remembers when it was sent. */
@@ -178,7 +182,7 @@ describe('OrderWaitingPage', () => {
     expect(api.requests.length).toBe(1);
   });
 
-  it.each([['cancelled'], ['expired'], [undefined], [42]])('ends in error for the status %s', async (status) => {
+  it.each([['declined'], ['expired']])('ends in error for the status %s', async (status) => {
     show({ order: ORDER });
     await vi.advanceTimersByTimeAsync(DELAY);
     await answer(status);
@@ -187,13 +191,146 @@ describe('OrderWaitingPage', () => {
     expect(api.requests.length).toBe(1);
   });
 
-  it('ends in error when the request fails, without retrying', async () => {
-    show({ order: ORDER });
-    await vi.advanceTimersByTimeAsync(DELAY);
-    api.last.reject(new ApiFailure(500, 'oops'));
-    await vi.advanceTimersByTimeAsync(DELAY * 3);
-    expect(heading()).toBe('Error');
-    expect(api.requests.length).toBe(1);
+  describe('a status request that says nothing about the payment', () => {
+    /** Fails the latest request with `failure`, or answers it with `failure.answer`. */
+    async function noAnswer(failure: unknown): Promise<void> {
+      if (isAnswer(failure)) api.last.resolve(failure.answer);
+      else api.last.reject(failure);
+      await vi.advanceTimersByTimeAsync(0);
+    }
+    const isAnswer = (value: unknown): value is { answer: unknown } =>
+      typeof value === 'object' && value !== null && 'answer' in value;
+    /** Moves the fake clock from timer to timer until a request after the first `before` has gone out. */
+    async function untilNextRequest(before: number): Promise<void> {
+      for (let i = 0; i < 50 && api.requests.length <= before; i++) await vi.advanceTimersToNextTimerAsync();
+      expect(api.requests.length).toBe(before + 1);
+    }
+
+    it.each([
+      ['an HTTP 500', new ApiFailure(500, '{"message":"oops"}')],
+      ['a dropped connection', new ApiFailure(0, '')],
+      ['a body that is not JSON', new ApiFailure(200, '<html>maintenance</html>')],
+      ['an unknown status', { answer: { status: 'cancelled' } }],
+      ['no status', { answer: {} }],
+      ['a status that is no text', { answer: { status: 42 } }],
+    ])('%s: polling goes on at the usual interval and ends with "paid" once the backend answers', async (_label, failure) => {
+      show({ order: ORDER });
+      await vi.advanceTimersByTimeAsync(DELAY);
+      await noAnswer(failure);
+      expect(heading()).toBe('Waiting for response');
+      expect(page.pinging).toBe(true);
+      const failedAt = Date.now();
+      await vi.advanceTimersByTimeAsync(DELAY);
+      expect(api.requests.length).toBe(2);
+      expect(api.last.at - failedAt).toBe(DELAY);
+      await answer('paid');
+      expect(heading()).toBe('Success');
+      await vi.advanceTimersByTimeAsync(MAX_DELAY * 2);
+      expect(api.requests.length).toBe(2);
+    });
+
+    it('backs off while requests keep failing, up to the longest wait, and from the start after an answer', async () => {
+      show({ order: ORDER });
+      await vi.advanceTimersByTimeAsync(DELAY);
+      const waits: number[] = [];
+      for (let i = 0; i < 6; i++) {
+        const before = api.requests.length;
+        await noAnswer(new ApiFailure(503, ''));
+        const failedAt = Date.now();
+        await untilNextRequest(before);
+        waits.push(api.last.at - failedAt);
+      }
+      expect(waits).toEqual([1, 2, 4, 8, 10, 10].map((n) => Math.min(n * DELAY, MAX_DELAY)));
+      expect(waits).toEqual([1, 2, 3, 4, 5, 6].map(retryDelay));
+
+      // An answer ends the run: the next failure waits the usual interval again.
+      await answer('open');
+      await vi.advanceTimersByTimeAsync(DELAY);
+      const afterOpen = api.last;
+      await noAnswer(new ApiFailure(0, ''));
+      const failedAt = Date.now();
+      await vi.advanceTimersByTimeAsync(DELAY);
+      expect(api.last).not.toBe(afterOpen);
+      expect(api.last.at - failedAt).toBe(DELAY);
+    });
+
+    it('says so after a long stretch, keeps checking, offers to check again and never to order again', async () => {
+      show({ order: ORDER });
+      await vi.advanceTimersByTimeAsync(DELAY);
+      const firstFailure = Date.now();
+      await noAnswer(new ApiFailure(0, ''));
+      while (Date.now() - firstFailure < ORDERCONFIG.UnconfirmedAfter) {
+        expect(heading()).toBe('Waiting for response');
+        const before = api.requests.length;
+        await untilNextRequest(before);
+        await noAnswer(new ApiFailure(0, ''));
+      }
+      expect(heading()).toBe('Payment not confirmed yet');
+      const block = fixture.nativeElement as HTMLElement;
+      expect(block.querySelector('p')?.textContent?.trim()).toBe(
+        'We could not confirm your payment yet. We keep checking: if you have paid, your ticket will be sent to your email. Please do not order again.',
+      );
+      expect(Array.from(block.querySelectorAll('ion-button')).map((b) => b.textContent?.trim())).toEqual([
+        'Check again',
+        'Return to frontpage',
+      ]);
+      // No way to a new order from here.
+      page.onTryAgainClick();
+      page.onCancelClick();
+      expect(nav.calls).toEqual([]);
+
+      // Still checking by itself.
+      const before = api.requests.length;
+      await vi.advanceTimersByTimeAsync(MAX_DELAY);
+      expect(api.requests.length).toBe(before + 1);
+
+      // "Check again" asks at once; the answer "open" goes back to waiting for the payment.
+      const checkedAt = Date.now();
+      page.onCheckAgainClick();
+      expect(api.requests.length).toBe(before + 2);
+      expect(api.last.at).toBe(checkedAt);
+      await answer('open');
+      expect(heading()).toBe('Waiting for response');
+      await vi.advanceTimersByTimeAsync(DELAY);
+      await answer('paid');
+      expect(heading()).toBe('Success');
+    });
+
+    it('a resume while the status is not confirmed polls at once', async () => {
+      show({ order: ORDER });
+      await vi.advanceTimersByTimeAsync(DELAY);
+      for (let i = 0; i < 5; i++) {
+        await noAnswer(new ApiFailure(0, ''));
+        await vi.advanceTimersByTimeAsync(MAX_DELAY);
+      }
+      await noAnswer(new ApiFailure(0, ''));
+      expect(heading()).toBe('Payment not confirmed yet');
+      pause();
+      await vi.advanceTimersByTimeAsync(MAX_DELAY * 3);
+      const before = api.requests.length;
+      resume();
+      expect(api.requests.length).toBe(before + 1);
+      await answer('paid');
+      expect(heading()).toBe('Success');
+    });
+  });
+
+  it('a paid order\'s product starts from zero counts; a declined one keeps them', async () => {
+    const product = new TicketDatamodel(ticketRecord({ prices: [priceRecord(), priceRecord()] }), new Date(2018, 6, 5, 12));
+    const selection = TestBed.inject(ProductProvider);
+    for (const outcome of ['declined', 'paid']) {
+      product.prices[0].reservedTickets = 2;
+      product.prices[1].reservedTickets = 1;
+      selection.currentProduct = product;
+      show({ order: ORDER });
+      // Another product selected meanwhile: the ordered one is the one cleared.
+      selection.currentProduct = null;
+      await vi.advanceTimersByTimeAsync(DELAY);
+      await answer(outcome);
+      expect(product.prices.map((p) => p.reservedTickets)).toEqual(outcome === 'paid' ? [0, 0] : [2, 1]);
+      fixture.destroy();
+      nav.remove();
+    }
   });
 
   it('stops on pause and polls at once on resume, then at the interval', async () => {
@@ -292,14 +429,14 @@ describe('OrderWaitingPage', () => {
     expect(api.requests.length).toBe(1);
   });
 
-  it('coming back to the screen reopens the payment page and keeps a single chain', async () => {
+  it('coming back to the screen (its tab selected again) does not open the payment page again, and keeps a single chain', async () => {
     show({ order: ORDER });
     await vi.advanceTimersByTimeAsync(DELAY);
     page.ionViewWillLeave();
     page.ionViewWillEnter();
     page.ionViewDidEnter();
     page.ionViewDidEnter(); // a repeated notice must not fork the chain
-    expect(opened.length).toBe(2);
+    expect(opened.length).toBe(1);
     await answer('open'); // the answer of the request sent before leaving: dropped
     await vi.advanceTimersByTimeAsync(DELAY);
     expect(api.requests.length).toBe(2);
@@ -308,7 +445,7 @@ describe('OrderWaitingPage', () => {
     expect(api.requests.length).toBe(3);
   });
 
-  it.each([['Success', 'paid'], ['Error', 'failed']])('a resume in %s sends no request', async (block, status) => {
+  it.each([['Success', 'paid'], ['Error', 'declined']])('a resume in %s sends no request', async (block, status) => {
     show({ order: ORDER });
     await vi.advanceTimersByTimeAsync(DELAY);
     await answer(status);
@@ -359,7 +496,7 @@ describe('OrderWaitingPage', () => {
   it('"Try again" goes back one screen, once', async () => {
     show({ order: ORDER });
     await vi.advanceTimersByTimeAsync(DELAY);
-    await answer('cancelled');
+    await answer('declined');
     page.onTryAgainClick();
     page.onTryAgainClick();
     page.onReturnClick();

@@ -8,10 +8,24 @@ import { InAppBrowser, openableAddress } from '../../platform/in-app-browser';
 import { PRODMODE } from '../../platform/prodmode';
 import { APIProvider } from '../../providers/api';
 import { AppStatusEvent, EventProvider } from '../../providers/event';
+import { ProductProvider } from '../../providers/product';
 import { devLog } from '../../utilities/dev-log';
 import { navOf } from '../../utilities/nav';
 
-export type OrderWaitingStatus = 'waiting' | 'success' | 'error';
+/**
+ * "waiting" while the order is open, "unconfirmed" while its status could not be learnt for a long
+ * stretch (polling goes on), "success" once paid, "error" once declined or expired.
+ */
+export type OrderWaitingStatus = 'waiting' | 'unconfirmed' | 'success' | 'error';
+
+/** The statuses that end the wait, and how. Any other answer, or none, says nothing about the payment. */
+const OUTCOMES: Readonly<Record<string, 'success' | 'error'>> = { paid: 'success', declined: 'error', expired: 'error' };
+
+/** The wait after the `failures`-th status request in a row that gave no answer: doubling, capped. */
+export function retryDelay(failures: number): number {
+  const delay = ORDERCONFIG.DelayBetweenPings * 2 ** Math.max(0, failures - 1);
+  return Math.min(delay, ORDERCONFIG.MaxDelayBetweenPings);
+}
 
 /**
  * Taps on the controls that leave the screen are ignored this long after it appeared: "Cancel order"
@@ -20,9 +34,11 @@ export type OrderWaitingStatus = 'waiting' | 'success' | 'error';
 export const CONTROL_GUARD_MS = 600;
 
 /**
- * Follows a created order until it is paid or fails: opens the payment page in the in-app browser
- * and polls the order's status. There is at most one polling chain: every start and stop takes a new
- * chain token, and a timer or answer of an older chain is ignored.
+ * Follows a created order until it is paid, declined or expired: opens the payment page in the in-app
+ * browser once and polls the order's status. A failed status request is no answer about the payment:
+ * polling goes on, backing off while requests keep failing, and after a long stretch without an answer
+ * the screen says so and offers to check again, never to order again. There is at most one polling
+ * chain: every start and stop takes a new chain token, and a timer or answer of an older chain is ignored.
  */
 @Component({
   selector: 'tarvo-order-waiting-page',
@@ -42,6 +58,9 @@ export class OrderWaitingPage implements OnInit, OnDestroy {
   private readonly injector = inject(Injector);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
   private readonly prodmode = inject(PRODMODE);
+  private readonly selection = inject(ProductProvider);
+  /** The product ordered: its counts start from zero once the order is paid. */
+  private readonly orderedProduct = this.selection.currentProduct;
 
   /** What the screen shows; a poll's answer changes it. */
   private readonly _status = signal<OrderWaitingStatus>('error');
@@ -56,6 +75,12 @@ export class OrderWaitingPage implements OnInit, OnDestroy {
   private _paused = false;
   private _shownAt = 0;
   private detachAppStatus: (() => void) | null = null;
+  /** The payment page has been opened for this order (it opens by itself once). */
+  private _paymentOpened = false;
+  /** Status requests in a row that gave no answer about the payment. */
+  private _failures = 0;
+  /** When the current run of requests without an answer began. */
+  private _failingSince: number | null = null;
 
   get currentStatus(): OrderWaitingStatus {
     return this._status();
@@ -78,7 +103,7 @@ export class OrderWaitingPage implements OnInit, OnDestroy {
       this._status.set(this.paymentAddress() !== null ? 'waiting' : 'error');
       if (this._status() === 'error') devLog('order waiting: payment address refused', order['paymentUrl']);
     } else if (status === 'success' || status === 'error') {
-      this._status.set(status);
+      this.finish(status);
     } else {
       this._status.set('error');
     }
@@ -88,14 +113,14 @@ export class OrderWaitingPage implements OnInit, OnDestroy {
     // Listening starts before the payment page opens: opening it may put the app in the background at
     // once, and that pause must hold the polling.
     this.listenAppStatus();
-    if (this._status() === 'waiting') this.openPayment();
+    if (this._status() === 'waiting' && !this._paymentOpened) this.openPayment();
   }
 
   ionViewDidEnter(): void {
     this._shownAt = Date.now();
     this.listenAppStatus();
     // While the app is in the background nothing is polled; the resume polls at once.
-    if (this._status() === 'waiting' && !this._cancelled && !this._paused) {
+    if (this.following() && !this._cancelled && !this._paused) {
       this.stopPing();
       this._pinging = true;
       this.schedule(this._chain);
@@ -124,6 +149,12 @@ export class OrderWaitingPage implements OnInit, OnDestroy {
     this.leave(() => navOf(this.host).pop());
   }
 
+  /** In "unconfirmed": asks for the status at once. */
+  onCheckAgainClick(): void {
+    if (this._status() !== 'unconfirmed' || this._cancelled) return;
+    this.startPing();
+  }
+
   onTryAgainClick(): void {
     if (this._status() !== 'error' || this._leaving || this.tooSoon()) return;
     this.leave(() => navOf(this.host).pop());
@@ -131,7 +162,7 @@ export class OrderWaitingPage implements OnInit, OnDestroy {
 
   onReturnClick(): void {
     const status = this._status();
-    if ((status !== 'success' && status !== 'error') || this._leaving || this.tooSoon()) return;
+    if (status === 'waiting' || this._leaving || this.tooSoon()) return;
     this.leave(() => navOf(this.host).popToRoot());
   }
 
@@ -142,12 +173,17 @@ export class OrderWaitingPage implements OnInit, OnDestroy {
     void this.getStatus(this._chain);
   }
 
-  /** Ends polling: the pending timer is cancelled and the request in flight is dropped. */
+  /**
+   * Ends polling: the pending timer is cancelled and the request in flight is dropped. The next run of
+   * requests backs off from the start again.
+   */
   stopPing(): void {
     this._pinging = false;
     if (this._timeout !== null) clearTimeout(this._timeout);
     this._timeout = null;
     this._chain++;
+    this._failures = 0;
+    this._failingSince = null;
   }
 
   onStatusChange(event: AppStatusEvent): void {
@@ -156,40 +192,63 @@ export class OrderWaitingPage implements OnInit, OnDestroy {
       if (this._pinging) this.stopPing();
     } else if (event.status === 'resume') {
       this._paused = false;
-      if (!this._pinging && this._status() === 'waiting' && !this._cancelled) this.startPing();
+      if (!this._pinging && this.following() && !this._cancelled) this.startPing();
     }
   }
 
   /** One status request of the chain `chain` (the current chain when not given). */
   async getStatus(chain: number = this._chain): Promise<void> {
-    if (this._cancelled || chain !== this._chain || this._status() !== 'waiting') return;
+    if (this._cancelled || chain !== this._chain || !this.following()) return;
     this._timeout = null;
     let answer: unknown;
     try {
       answer = await this.api.getOrderStatus(this._currentOrder?.['orderId']);
     } catch (err) {
-      if (chain !== this._chain) return;
+      if (chain !== this._chain || this._cancelled) return;
       devLog('order waiting: status request failed', err);
-      this.finish('error');
+      this.noAnswer(chain);
       return;
     }
     if (chain !== this._chain || this._cancelled) return;
     const status = isJsonObject(answer) ? answer['status'] : undefined;
-    if (status === 'open') {
+    const outcome = typeof status === 'string' ? OUTCOMES[status] : undefined;
+    if (outcome) {
+      this.finish(outcome);
+    } else if (status === 'open') {
+      this._failures = 0;
+      this._failingSince = null;
+      this._status.set('waiting');
       this.schedule(chain);
     } else {
-      this.finish(status === 'paid' ? 'success' : 'error');
+      devLog('order waiting: unreadable status answer', answer);
+      this.noAnswer(chain);
     }
   }
 
-  private schedule(chain: number): void {
-    this._timeout = setTimeout(() => void this.getStatus(chain), ORDERCONFIG.DelayBetweenPings);
+  /** Polling goes on while the order is open or its status is not known. */
+  private following(): boolean {
+    const status = this._status();
+    return status === 'waiting' || status === 'unconfirmed';
+  }
+
+  /** A request that said nothing about the payment: ask again later, and say so after a long stretch. */
+  private noAnswer(chain: number): void {
+    this._failures++;
+    this._failingSince ??= Date.now();
+    if (Date.now() - this._failingSince >= ORDERCONFIG.UnconfirmedAfter) this._status.set('unconfirmed');
+    this.schedule(chain, retryDelay(this._failures));
+  }
+
+  private schedule(chain: number, delay: number = ORDERCONFIG.DelayBetweenPings): void {
+    this._timeout = setTimeout(() => void this.getStatus(chain), delay);
   }
 
   private finish(status: 'success' | 'error'): void {
     this._status.set(status);
     this._pinging = false;
     this._timeout = null;
+    // A paid order's tickets are bought: the next booking of the product starts from zero.
+    if (status === 'success') this.selection.clearReserved(this.orderedProduct);
   }
 
   /** The order's payment page when it may be opened: https, or http in development builds. */
@@ -205,6 +264,7 @@ export class OrderWaitingPage implements OnInit, OnDestroy {
       this._status.set('error');
       return;
     }
+    this._paymentOpened = true;
     void this.openInBrowser(url);
   }
 
