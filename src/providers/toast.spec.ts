@@ -92,6 +92,38 @@ describe('ToastProvider', () => {
     expect(onAction).toHaveBeenCalledTimes(1);
   });
 
+  describe('with a tab bar', () => {
+    let page: HTMLElement;
+    let bar: HTMLElement;
+    beforeEach(() => {
+      page = document.createElement('div');
+      page.className = 'ion-page';
+      bar = document.createElement('ion-tab-bar');
+      page.appendChild(bar);
+      document.body.appendChild(page);
+      vi.spyOn(bar, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 788, 390, 56));
+    });
+    afterEach(() => page.remove());
+
+    it('sits above the tab bar on screen, so that the tab labels stay readable', async () => {
+      toasts.show('Sorry - a server error has occurred, please try again');
+      toasts.offer('A new version is ready', 'Reload', () => undefined);
+      toasts.show('At the top', 'top');
+      await settle();
+      expect(controller.toasts.map((t) => t.options['positionAnchor'])).toEqual([bar, bar, undefined]);
+    });
+
+    it.each([
+      ['on a screen covered by another one', () => page.classList.add('ion-page-hidden')],
+      ['not laid out (hidden)', () => vi.spyOn(bar, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 0, 0))],
+    ])('keeps to the bottom edge when the tab bar is %s', async (_label, hide) => {
+      hide();
+      toasts.show('x');
+      await settle();
+      expect(controller.toasts[0].options['positionAnchor']).toBeUndefined();
+    });
+  });
+
   it('swallows a failure of the platform facility', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     controller.fail = true;

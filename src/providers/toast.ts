@@ -3,7 +3,20 @@ import { ToastController, type ToastOptions } from '@ionic/angular/standalone';
 
 import { devLog } from '../utilities/dev-log';
 
-/** Short messages at the bottom of the screen. */
+/**
+ * The tab bar while it is on screen: not on a screen hidden under another one, and laid out. A message
+ * at the bottom sits above it, so that it never covers the tab labels.
+ */
+function tabBarInView(): HTMLElement | undefined {
+  if (typeof document === 'undefined') return undefined;
+  for (const bar of Array.from(document.querySelectorAll<HTMLElement>('ion-tab-bar'))) {
+    if (bar.closest('.ion-page-hidden')) continue;
+    if (bar.getBoundingClientRect().height > 0) return bar;
+  }
+  return undefined;
+}
+
+/** Short messages at the bottom of the screen, above the tab bar while it is shown. */
 @Injectable({ providedIn: 'root' })
 export class ToastProvider {
   private readonly toasts = inject(ToastController);
@@ -38,7 +51,8 @@ export class ToastProvider {
 
   private async present(options: ToastOptions, onDismissed?: () => void): Promise<void> {
     try {
-      const toast = await this.toasts.create(options);
+      const anchor = options.position === 'bottom' ? tabBarInView() : undefined;
+      const toast = await this.toasts.create(anchor ? { ...options, positionAnchor: anchor } : options);
       if (onDismissed) void toast.onDidDismiss().then(() => onDismissed());
       await toast.present();
     } catch (error) {
