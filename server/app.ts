@@ -64,8 +64,10 @@ export function buildApp(options: DemoBackendOptions = {}): FastifyInstance {
     if (path === null) return undefined;
     const fault = state.faults.take(request.method === 'HEAD' ? 'GET' : request.method, path);
     if (!fault) return undefined;
+    const resets = state.resets;
     if (fault.latency) await delay(fault.latency);
-    if (fault.drop) {
+    // A request held across a reset is dropped, not served into the fresh state (no stray orders).
+    if (fault.drop || state.resets !== resets) {
       reply.hijack();
       request.raw.socket.destroy();
       return reply;

@@ -15,6 +15,7 @@ export class DemoState {
   readonly routes = new Set<string>();
   private current: DemoSettings;
   private content: DemoData;
+  private resetCount = 0;
 
   constructor(
     private readonly startSettings: DemoSettings,
@@ -34,6 +35,11 @@ export class DemoState {
 
   get settings(): Readonly<DemoSettings> {
     return this.current;
+  }
+
+  /** Raised by every reset: a request held by an injected latency across one belongs to the old state. */
+  get resets(): number {
+    return this.resetCount;
   }
 
   get data(): DemoData {
@@ -62,6 +68,7 @@ export class DemoState {
 
   /** Back to the start: no faults, no orders, full availability, the start-up settings (clock fixed anew). */
   reset(): void {
+    this.resetCount++;
     this.faults.clear();
     this.orders.reset();
     this.current = { ...this.startSettings };

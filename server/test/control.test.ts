@@ -105,6 +105,49 @@ describe('faults', () => {
     });
   }
 
+  it('drops a request held by an injected latency when the backend is reset meanwhile', async () => {
+    let release: () => void = () => undefined;
+    let entered: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const waiting = new Promise<void>((resolve) => (entered = resolve));
+    const app = buildApp({
+      control: true,
+      delay: () => {
+        entered();
+        return held;
+      },
+    });
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    try {
+      const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+      const post = (path: string, body: unknown) =>
+        fetch(`${base}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+      assert.equal((await post('/__demo/faults', { route: 'POST /orders', latency: 25_000 })).status, 200);
+      const answer = (await (await fetch(`${base}/api/products/${roleProductId(1, 'waterpark')}`)).json()) as {
+        data: { id: number; prices: { ticketId: number }[] }[];
+      };
+      const ticket = answer.data[0]!;
+      const order = post('/api/orders', {
+        name: 'Jo',
+        phone: '0612345678',
+        email: 'jo@example.org',
+        items: [{ ticketId: ticket.prices[0].ticketId, quantity: 1 }],
+        productId: ticket.id,
+        sellerId: 1,
+        tourId: '',
+        stopId: '',
+      });
+      // The order request waits in its latency while the backend is reset.
+      await waiting;
+      assert.equal((await post('/__demo/reset', {})).status, 200);
+      release();
+      await assert.rejects(order);
+      assert.deepEqual(app.demo.orders.list(), []);
+    } finally {
+      await app.close();
+    }
+  });
+
   it('drops the connection without an answer', async () => {
     const app = buildApp({ control: true });
     await app.listen({ host: '127.0.0.1', port: 0 });
