@@ -1,209 +1,33 @@
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import {
+  addTickets,
+  bookNow,
+  BUYER,
+  chooseCampsite,
+  chooseStop,
+  continueToBilling,
+  counterRow,
+  expectOutcome,
+  feedDay,
+  field,
+  fillBilling,
+  openFromHome,
+  openFromList,
+  orders,
+  proceedButton,
+  proceedToPayment,
+  PRODUCT,
+  productName,
+  settle,
+  setVisibility,
+  startTicketBooking,
+  startTourBooking,
+  ticketsToBilling,
+  waiting,
+  watchStatusRequests,
+} from './helpers/booking';
 
-import { expect, test, type DemoBackend } from './fixtures';
-import { enterCampsite } from './helpers/app';
-
-/*
- * Booking journeys on the demo backend: product screen, stop and ticket choice, billing details, the
- * demo payment page and the order status polling. Both clocks are fixed to one moment: the backend's
- * (its day and clock time, in its own zone) and the page's, so that "today" and "tomorrow" and the
- * booking time limits are the same for both.
- */
-
-/** The moment of every journey: midday in UTC, the same calendar day in the backend's and the app's zone. */
-const INSTANT = new Date('2030-06-12T12:00:00Z');
-
-/** The first demo campsite and the product ids of its roles (campsite id × 1000 + role number). */
-const CAMPSITE = 'Camping De Duinhoek';
-const PRODUCT = {
-  waterpark: 1001, // ticket, two prices, plenty of tickets, free entry for small children
-  museum: 1002, // ticket that needs a printed voucher
-  zoo: 1003, // ticket sold out online
-  twoPrice: 1009, // tour whose morning departure has 3 seats for adults and children together
-  deadline: 1010, // tour whose bookings close at 00:00 of the day before departure
-  evening: 1012, // tour with one price and one stop
-} as const;
-
-const BUYER = { name: 'Jane Camper', email: 'jane.camper@example.com', phone: '+31 6 1234 5678' };
-
-const pad = (n: number): string => String(n).padStart(2, '0');
-
-/** Fixes the backend's clock (its own zone) and the page's clock to INSTANT. */
-async function fixClocks(page: Page, demo: DemoBackend): Promise<void> {
-  const day = `${INSTANT.getFullYear()}-${pad(INSTANT.getMonth() + 1)}-${pad(INSTANT.getDate())}`;
-  await demo.control('settings', { day, time: `${pad(INSTANT.getHours())}:${pad(INSTANT.getMinutes())}` });
-  await page.clock.install({ time: INSTANT });
-}
-
-async function productName(request: APIRequestContext, id: number): Promise<string> {
-  const res = await request.get(`/api/v1/products/${id}`);
-  expect(res.ok(), `GET /products/${id}`).toBe(true);
-  const body = (await res.json()) as { data: { name: string }[] };
-  return body.data[0].name;
-}
-
-/** Fixes the clocks and enters the demo campsite. */
-async function chooseCampsite(page: Page, demo: DemoBackend): Promise<void> {
-  await fixClocks(page, demo);
-  await enterCampsite(page, CAMPSITE);
-}
-
-/** The home feed's section of a day: 0 today, 1 tomorrow. */
-const feedDay = (page: Page, index: number): Locator =>
-  page.locator('tarvo-home section.feed-day').nth(index);
-
-/** Opens the product screen from the first card of `name` in the home feed's section of day `dayIndex`. */
-async function openFromHome(page: Page, name: string, dayIndex: number): Promise<Locator> {
-  const card = feedDay(page, dayIndex).locator('.feed-entry').filter({ hasText: name }).first();
-  await card.scrollIntoViewIfNeeded();
-  await card.click();
-  const product = page.locator('tarvo-product-page');
-  await expect(product.locator('ion-title')).toBeVisible();
-  return product;
-}
-
-/** Opens the product screen of today's `name` from the tickets & tours tab. */
-async function openFromList(page: Page, name: string): Promise<Locator> {
-  await page.locator('ion-tab-button[data-tab="products"]').click();
-  const card = page.locator('tarvo-product-list-page .list-entry').filter({ hasText: name }).first();
-  await card.scrollIntoViewIfNeeded();
-  await card.click();
-  const product = page.locator('tarvo-product-page');
-  await expect(product.locator('ion-title')).toBeVisible();
-  return product;
-}
-
-async function bookNow(product: Locator): Promise<void> {
-  const book = product.locator('ion-button.book-button').first();
-  await expect(book).toHaveText('Book tickets now');
-  await expect(book).not.toHaveAttribute('disabled', /.*/);
-  await book.click();
-}
-
-/** The departures list: taps the stop at index `stop` and returns the ticket selection. */
-async function chooseStop(page: Page, stop = 0): Promise<Locator> {
-  const list = page.locator('tarvo-departures-list-page');
-  await expect(list.locator('tarvo-small-page-title')).toHaveText('Choose departure');
-  await list.locator('ion-item.stop').nth(stop).click();
-  return page.locator('tarvo-ticket-options-page');
-}
-
-const counterRow = (options: Locator, priceName: string): Locator =>
-  options
-    .locator('tarvo-ticket-counter')
-    .filter({ has: options.page().locator('.name', { hasText: priceName }) });
-
-async function addTickets(options: Locator, counts: Record<string, number>): Promise<void> {
-  for (const [priceName, count] of Object.entries(counts)) {
-    const row = counterRow(options, priceName);
-    for (let i = 0; i < count; i++) await row.locator('ion-button.add').click();
-    await expect(row.locator('.count')).toHaveText(String(count));
-  }
-}
-
-async function continueToBilling(page: Page, options: Locator): Promise<Locator> {
-  await options.getByRole('button', { name: 'Continue to Billing Details' }).click();
-  const confirm = page.locator('tarvo-order-confirm-page');
-  await expect(confirm.locator('tarvo-small-page-title')).toHaveText('Your personal billing details');
-  return confirm;
-}
-
-/** From the start of the app to the ticket selection of ticket `id`, booked from the tickets & tours tab. */
-async function startTicketBooking(
-  page: Page,
-  demo: DemoBackend,
-  request: APIRequestContext,
-  id: number,
-): Promise<Locator> {
-  const name = await productName(request, id);
-  await chooseCampsite(page, demo);
-  await bookNow(await openFromList(page, name));
-  return page.locator('tarvo-ticket-options-page');
-}
-
-/** From the start of the app to the ticket selection of tomorrow's first departure of tour `id`, from the home feed. */
-async function startTourBooking(
-  page: Page,
-  demo: DemoBackend,
-  request: APIRequestContext,
-  id: number,
-): Promise<Locator> {
-  const name = await productName(request, id);
-  await chooseCampsite(page, demo);
-  await bookNow(await openFromHome(page, name, 1));
-  return chooseStop(page);
-}
-
-/** Adds `counts` tickets and continues to the billing details. */
-async function ticketsToBilling(page: Page, options: Locator, counts: Record<string, number>): Promise<Locator> {
-  await addTickets(options, counts);
-  return continueToBilling(page, options);
-}
-
-const field = (confirm: Locator, name: 'name' | 'email' | 'phone'): Locator =>
-  confirm.locator(`ion-input.field-${name} input`);
-
-async function fillBilling(confirm: Locator, buyer = BUYER): Promise<void> {
-  await field(confirm, 'name').fill(buyer.name);
-  await field(confirm, 'email').fill(buyer.email);
-  await field(confirm, 'phone').fill(buyer.phone);
-}
-
-const proceedButton = (confirm: Locator): Locator => confirm.locator('tarvo-btn-submit ion-button');
-
-/** Presses "Proceed" and returns the demo payment page that the waiting screen opens. */
-async function proceedToPayment(page: Page, confirm: Locator): Promise<Page> {
-  const popup = page.context().waitForEvent('page');
-  await proceedButton(confirm).click();
-  const payment = await popup;
-  await payment.waitForURL(/\/pay\/\d+$/);
-  await expect(page.locator('tarvo-order-waiting-page h1')).toHaveText('Waiting for response');
-  return payment;
-}
-
-async function settle(payment: Page, action: 'Pay' | 'Decline'): Promise<void> {
-  await payment.getByRole('button', { name: action, exact: true }).click();
-  await expect(payment.locator('.outcome')).toHaveText(
-    action === 'Pay' ? 'Payment successful' : 'Payment declined',
-  );
-  await payment.close();
-}
-
-const waiting = (page: Page): Locator => page.locator('tarvo-order-waiting-page');
-
-/** Waits for the waiting screen to end in `outcome`. */
-async function expectOutcome(page: Page, outcome: 'Success' | 'Error'): Promise<void> {
-  await expect(waiting(page).locator('h1')).toHaveText(outcome, { timeout: 15_000 });
-}
-
-async function orders(
-  demo: DemoBackend,
-): Promise<{ orderId: number; status: string; lines: { name: string; quantity: number }[] }[]> {
-  const res = await fetch(`${demo.url}/__demo/orders`);
-  return (
-    (await res.json()) as {
-      orders: { orderId: number; status: string; lines: { name: string; quantity: number }[] }[];
-    }
-  ).orders;
-}
-
-/** Status requests of the waiting screen, as the page sends them. */
-function watchStatusRequests(page: Page): string[] {
-  const seen: string[] = [];
-  page.on('request', (request) => {
-    if (/\/orders\/[^/]+\/status$/.test(new URL(request.url()).pathname)) seen.push(request.url());
-  });
-  return seen;
-}
-
-/** The page as the app lifecycle sees it when the app goes to the background or comes back. */
-async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
-  await page.evaluate((value) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => value });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => value === 'hidden' });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, state);
-}
+/* Booking journeys on the demo backend; the steps they share are in helpers/booking.ts. */
 
 test.describe('booking', () => {
   test('a tour seat bought from the home feed: pay, success and back to the front page', async ({
@@ -365,14 +189,40 @@ test.describe('booking', () => {
     await expect(proceedButton(confirm)).not.toHaveAttribute('disabled', /.*/);
   });
 
-  test('a departure that starts too soon shows "Booking time limit exceeded"', async ({
+  test('a departure whose bookings have closed is not offered; one still open can be booked', async ({
     page,
     demo,
     request,
   }) => {
-    const options = await startTourBooking(page, demo, request, PRODUCT.deadline);
+    // Bookings close at 00:00 of the day before departure: tomorrow's run closed at midnight.
+    const name = await productName(request, PRODUCT.deadline);
+    await chooseCampsite(page, demo);
+    const closed = await openFromHome(page, name, 1);
+    const book = closed.locator('ion-button.book-button');
+    await expect(book).toHaveText(['Booking closed', 'Booking closed']);
+    for (const control of await book.all()) await expect(control).toHaveAttribute('disabled', /.*/);
+    await expect(closed.locator('.closed-note')).toHaveText(
+      'This departure can no longer be booked: bookings closed at 00:00 on 12 June 2030.',
+    );
+    await page.screenshot({ path: test.info().outputPath('product-booking-closed.png') });
+    await closed.getByRole('button', { name: 'Back' }).click();
+    await expect(closed).toHaveCount(0);
+
+    // The day after tomorrow's run is open until tonight (that day shows its first entries until asked for more).
+    const later = feedDay(page, 2);
+    for (let i = 0; i < 10 && (await later.locator('.feed-entry').filter({ hasText: name }).count()) === 0; i++) {
+      await later.locator('button.show-more').click();
+    }
+    await bookNow(await openFromHome(page, name, 2));
+    await expect(page.locator('tarvo-departures-list-page .closed-note')).toHaveCount(0);
+    await expect(page.locator('tarvo-departures-list-page ion-item.stop').first()).toBeVisible();
+  });
+
+  test('the backend\'s refusal "Booking time limit exceeded" stays the final word', async ({ page, demo, request }) => {
+    const options = await startTourBooking(page, demo, request, PRODUCT.evening);
     const confirm = await ticketsToBilling(page, options, { Adult: 1 });
     await fillBilling(confirm);
+    await demo.control('faults', { route: 'POST /orders', status: 409, body: { message: 'Booking time limit exceeded' } });
     await proceedButton(confirm).click();
 
     await expect(page.locator('ion-toast')).toContainText('Booking time limit exceeded');
@@ -381,16 +231,30 @@ test.describe('booking', () => {
     expect(await orders(demo)).toEqual([]);
   });
 
-  test('a failing order status request ends in the error state', async ({ page, demo, request }) => {
+  test('status requests that keep failing never end in "Error" nor offer a new order; "paid" once answered', async ({
+    page,
+    demo,
+    request,
+  }) => {
     const options = await startTicketBooking(page, demo, request, PRODUCT.waterpark);
     const confirm = await ticketsToBilling(page, options, { Adult: 1 });
     await fillBilling(confirm);
+    let failed = 0;
+    page.on('response', (response) => {
+      if (/\/orders\/[^/]+\/status$/.test(new URL(response.url()).pathname) && response.status() === 500) failed++;
+    });
     await demo.control('faults', { route: 'GET /orders/:id/status', status: 500 });
 
-    const payment = await proceedToPayment(page, confirm);
-    await payment.close();
-    await expectOutcome(page, 'Error');
-    await expect(waiting(page).getByRole('button', { name: 'Try again' })).toBeVisible();
+    await settle(await proceedToPayment(page, confirm), 'Pay');
+    await expect.poll(() => failed, { timeout: 20_000 }).toBeGreaterThanOrEqual(2);
+    await expect(waiting(page).locator('h1')).toHaveText('Waiting for response');
+    await expect(waiting(page).getByRole('button', { name: 'Try again' })).toHaveCount(0);
+
+    // The backend answers again: the next request (moved forward on the page's clock) learns "paid".
+    await demo.control('faults', {});
+    await page.clock.fastForward(30_000);
+    await expectOutcome(page, 'Success');
+    expect((await orders(demo)).map((o) => o.status)).toEqual(['paid']);
   });
 
   test('polling stops while the app is in the background and resumes at once when it comes back', async ({
@@ -485,6 +349,11 @@ test.describe('booking', () => {
     await expect(confirm.locator('.field-message.error')).toHaveCount(0);
     await expect(confirm.locator('.field.invalid')).toHaveCount(0);
     await expect(proceedButton(confirm)).not.toHaveAttribute('disabled', /.*/);
+
+    // A name of blanks only is no name.
+    await field(confirm, 'name').fill('    ');
+    await expect(confirm.locator('.field-message.error')).toHaveText(['Error: Please enter a valid name.']);
+    await expect(proceedButton(confirm)).toHaveAttribute('disabled', /.*/);
   });
 
   test('the terms of use open from the billing details and lead back', async ({ page, demo, request }) => {
