@@ -1,6 +1,7 @@
 import { expect, test } from './fixtures';
 import {
   addTickets,
+  billedAdultTicket,
   bookNow,
   BUYER,
   chooseCampsite,
@@ -24,6 +25,7 @@ import {
   startTourBooking,
   ticketsToBilling,
   waiting,
+  watchStatusAnswers,
   watchStatusRequests,
 } from './helpers/booking';
 
@@ -236,17 +238,13 @@ test.describe('booking', () => {
     demo,
     request,
   }) => {
-    const options = await startTicketBooking(page, demo, request, PRODUCT.waterpark);
-    const confirm = await ticketsToBilling(page, options, { Adult: 1 });
-    await fillBilling(confirm);
-    let failed = 0;
-    page.on('response', (response) => {
-      if (/\/orders\/[^/]+\/status$/.test(new URL(response.url()).pathname) && response.status() === 500) failed++;
-    });
+    const confirm = await billedAdultTicket(page, demo, request);
+    const answers = watchStatusAnswers(page);
     await demo.control('faults', { route: 'GET /orders/:id/status', status: 500 });
 
     await settle(await proceedToPayment(page, confirm), 'Pay');
-    await expect.poll(() => failed, { timeout: 20_000 }).toBeGreaterThanOrEqual(2);
+    const failed = () => answers.filter((answer) => answer.startsWith('500 ')).length;
+    await expect.poll(failed, { timeout: 20_000 }).toBeGreaterThanOrEqual(2);
     await expect(waiting(page).locator('h1')).toHaveText('Waiting for response');
     await expect(waiting(page).getByRole('button', { name: 'Try again' })).toHaveCount(0);
 

@@ -3,6 +3,7 @@ import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import {
   addTickets,
+  billedAdultTicket,
   bookNow,
   BUYER,
   chooseCampsite,
@@ -20,9 +21,9 @@ import {
   PRODUCT,
   productName,
   settle,
-  startTicketBooking,
   ticketsToBilling,
   waiting,
+  watchStatusAnswers,
 } from './helpers/booking';
 
 /*
@@ -97,15 +98,8 @@ test.describe('a purchase that goes wrong on the way', () => {
       demo,
       request,
     }) => {
-      const options = await startTicketBooking(page, demo, request, PRODUCT.waterpark);
-      const confirm = await ticketsToBilling(page, options, { Adult: 1 });
-      await fillBilling(confirm);
-      const answers: string[] = [];
-      page.on('response', (response) => {
-        if (/\/orders\/[^/]+\/status$/.test(new URL(response.url()).pathname)) {
-          answers.push(`${response.status()} ${response.headers()['content-type']?.split(';')[0]}`);
-        }
-      });
+      const confirm = await billedAdultTicket(page, demo, request);
+      const answers = watchStatusAnswers(page);
       await demo.control('faults', { route: 'GET /orders/:id/status', times: 1, ...fault });
 
       await settle(await proceedToPayment(page, confirm), 'Pay');
@@ -222,9 +216,7 @@ test.describe('a purchase that goes wrong on the way', () => {
     demo,
     request,
   }) => {
-    const options = await startTicketBooking(page, demo, request, PRODUCT.waterpark);
-    const confirm = await ticketsToBilling(page, options, { Adult: 1 });
-    await fillBilling(confirm);
+    const confirm = await billedAdultTicket(page, demo, request);
     await demo.control('faults', { route: 'POST /orders', latency: 25_000 });
 
     await proceedButton(confirm).click();
@@ -253,9 +245,7 @@ test.describe('a purchase that goes wrong on the way', () => {
     demo,
     request,
   }) => {
-    const options = await startTicketBooking(page, demo, request, PRODUCT.waterpark);
-    const confirm = await ticketsToBilling(page, options, { Adult: 1 });
-    await fillBilling(confirm);
+    const confirm = await billedAdultTicket(page, demo, request);
     const opened: string[] = [];
     page.context().on('page', (p) => opened.push(p.url()));
 

@@ -134,6 +134,25 @@ export async function startTourBooking(
   return chooseStop(page);
 }
 
+/** From the start of the app to the billing details, filled in, for one adult ticket of the waterpark. */
+export async function billedAdultTicket(page: Page, demo: DemoBackend, request: APIRequestContext): Promise<Locator> {
+  const options = await startTicketBooking(page, demo, request, PRODUCT.waterpark);
+  const confirm = await ticketsToBilling(page, options, { Adult: 1 });
+  await fillBilling(confirm);
+  return confirm;
+}
+
+/** The answers to the waiting screen's status requests, as "status content-type" ("500 application/json"). */
+export function watchStatusAnswers(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('response', (response) => {
+    if (/\/orders\/[^/]+\/status$/.test(new URL(response.url()).pathname)) {
+      seen.push(`${response.status()} ${response.headers()['content-type']?.split(';')[0]}`);
+    }
+  });
+  return seen;
+}
+
 /** Adds `counts` tickets and continues to the billing details. */
 export async function ticketsToBilling(page: Page, options: Locator, counts: Record<string, number>): Promise<Locator> {
   await addTickets(options, counts);
