@@ -236,7 +236,7 @@ describe('ProductProvider', () => {
     });
   });
 
-  it('a screen selects again what it was opened for', () => {
+  it('a screen selects again what it was opened for, unless the selection was dropped', () => {
     const { selection } = setup();
     const { tour, first } = tourWithDepartures();
     selection.currentProduct = tour;
@@ -247,5 +247,10 @@ describe('ProductProvider', () => {
     selection.currentDeparture = null;
     selection.select(opened);
     expect([selection.currentProduct, selection.currentDeparture, selection.currentStop]).toEqual([tour, first, first.stops[1]]);
+
+    // A campsite switch drops the selection: it is not brought back.
+    selection.reset();
+    selection.select(opened);
+    expect([selection.currentProduct, selection.currentDeparture, selection.currentStop]).toEqual([null, null, null]);
   });
 });

@@ -68,9 +68,11 @@ export class ProductProvider {
 
   /**
    * Selects `selection` again: a booking screen coming back into view books what it was opened for, even
-   * when another tab's screens have selected something else meanwhile.
+   * when another tab's screens have selected something else meanwhile. A selection that was dropped (a
+   * campsite switch resets it) stays dropped.
    */
   select(selection: ProductSelection): void {
+    if (this._product() === null) return;
     this.currentProduct = selection.product;
     this.currentDeparture = selection.departure;
     this.currentStop = selection.stop;

@@ -121,8 +121,9 @@ describe('DeparturesListPage', () => {
     selection.currentProduct = tour;
     selection.currentDeparture = tour.departures[0];
     open();
-    selection.currentProduct = null;
-    selection.currentDeparture = null;
+    const other = new TourDatamodel(tourRecord(), new Date(2018, 6, 5, 12));
+    selection.currentProduct = other;
+    selection.currentDeparture = other.departures[0];
     fixture.componentInstance.ionViewWillEnter();
     expect(selection.currentDeparture).toBe(tour.departures[0]);
   });

@@ -294,7 +294,7 @@ describe('OrderConfirmPage', () => {
     it('coming back into view selects again what the screen was opened for', () => {
       const product = selectTour([1]);
       open();
-      selection.currentProduct = null;
+      selectTicket([1]);
       selection.currentStop = null;
       page.ionViewWillEnter();
       expect(selection.currentProduct).toBe(product);
