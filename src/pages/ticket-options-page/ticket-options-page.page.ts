@@ -37,10 +37,6 @@ export class TicketOptionsPage {
     equal: () => false,
   });
 
-  constructor() {
-    this.productProvider.clampReserved();
-  }
-
   /** For a tour: tickets chosen over all prices. Stays 0 for a ticket product. */
   private readonly reserved = computed(() =>
     this.product?.type === 'tour' ? this.prices().reduce((sum, price) => sum + price.reservedTickets, 0) : 0,
@@ -50,6 +46,10 @@ export class TicketOptionsPage {
   readonly totalPrice = computed(() => priceTotal(this.prices()));
 
   readonly ticketsChosen = computed(() => this.prices().some((price) => price.reservedTickets > 0));
+
+  constructor() {
+    this.productProvider.clampReserved();
+  }
 
   get totalReserved(): number {
     return this.reserved();
