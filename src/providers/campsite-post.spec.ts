@@ -158,17 +158,43 @@ describe('CampsitePostProvider', () => {
     expect(add).not.toHaveBeenCalled();
   });
 
-  it('a second load of a day still loading completes at once without a second request', async () => {
+  it('a second load of a day still loading joins it: it completes once the day is filled, without a second request', async () => {
     const { api, posts } = await setup();
     const pending = api.defer('getPosts');
     const first = posts.loadData(june(12));
     expect(posts.productExist(june(12).getTime())).toBe(true);
-    await posts.loadData(june(12, 20));
-    expect(posts.activities(june(12).getTime())).toEqual([]);
+    expect(posts.loading(june(12).getTime())).toBe(true);
+    const second = posts.loadData(june(12, 20));
+    expect(second).toBe(first);
+    let seen: number | undefined;
+    const joined = second.then(() => (seen = posts.activities(june(12).getTime())?.length));
+    await Promise.resolve();
+    expect(seen).toBeUndefined();
     expect(api.callsOf('getPosts')).toHaveLength(1);
+
     pending.resolve(answer([feedRecord([activityRecord()])]));
-    await first;
-    expect(posts.activities(june(12).getTime())).toHaveLength(1);
+    await joined;
+    expect(seen).toBe(1);
+    expect(posts.loading(june(12).getTime())).toBe(false);
+    // Once filled, the day completes at once.
+    await posts.loadData(june(12));
+    expect(api.callsOf('getPosts')).toHaveLength(1);
+  });
+
+  it('a day asked for again after a reset does not join the overtaken load', async () => {
+    const { api, posts } = await setup();
+    const late = api.defer('getPosts');
+    const dropped = posts.loadData(june(12));
+    posts.reset();
+    expect(posts.loading(june(12).getTime())).toBe(false);
+    api.answerOnce('getPosts', answer([feedRecord([activityRecord({ name: 'fresh' })])]));
+    const again = posts.loadData(june(12));
+    expect(again).not.toBe(dropped);
+    await again;
+    expect(names(posts.activities(june(12).getTime()))).toEqual(['fresh']);
+    late.resolve(answer([feedRecord([activityRecord({ name: 'stale' })])]));
+    await dropped;
+    expect(posts.loading(june(12).getTime())).toBe(false);
   });
 
   it('drops every day on "online"', async () => {

@@ -11,7 +11,9 @@ import { UserProfileProvider } from './user-profile';
 /**
  * The common shape of a day service: a table of days by day key, each loaded on demand from the backend
  * or else from the cache, and all dropped on a reset or when the device comes online. A day is present
- * from the start of its load on; a load that a reset overtook neither fills, queues nor drops anything.
+ * from the start of its load on, and a request for a day still loading joins that load (the same promise),
+ * so no caller reads the day before it is filled. A load that a reset overtook neither fills, queues nor
+ * drops anything.
  *
  * The days are shared objects filled in place, so the table signals every change through `version`:
  * the reads below depend on it, and a view that read a day refreshes when the day arrives, is dropped
@@ -29,10 +31,12 @@ export abstract class DayTable<D> {
   protected abstract readonly failureNote: string;
 
   private _days = new Map<string, D>();
+  /** The loads under way, by day key; replaced with the days on a reset, so no later request joins an overtaken load. */
+  private _loads = new Map<string, Promise<void>>();
   /** Raised whenever all days are dropped; a load started under an older value is discarded. */
   private _generation = 0;
   private readonly _version = signal(0);
-  /** Changes whenever a day is added, filled or dropped. */
+  /** Changes whenever a day is added, filled or dropped, and when its load ends. */
   readonly version = this._version.asReadonly();
 
   constructor() {
@@ -43,16 +47,36 @@ export abstract class DayTable<D> {
   }
 
   /**
-   * Loads the day of `date` from the backend (queued for the cache) or else from the cache. Completes at
-   * once when the day is present (also while it is still loading); never fails. A day neither the backend
-   * nor the cache could give is absent afterwards.
+   * Loads the day of `date` from the backend (queued for the cache) or else from the cache; never fails.
+   * While the day's load is under way, every request for it gets that load; once it has ended, a present
+   * day completes at once. A day neither the backend nor the cache could give is absent afterwards.
    */
-  async loadData(date: Date | number): Promise<void> {
+  loadData(date: Date | number): Promise<void> {
     const day = new Date(date instanceof Date ? date.getTime() : date);
     const key = this.getKeyFromDate(day);
-    if (this._days.has(key)) return;
+    const running = this._loads.get(key);
+    if (running) return running;
+    if (this._days.has(key)) return Promise.resolve();
     this._days.set(key, this.emptyDay());
+    const loads = this._loads;
+    const ended = (): void => {
+      loads.delete(key);
+      this.changed();
+    };
+    const load = this.fill(key, day).then(ended, ended);
+    loads.set(key, load);
     this.changed();
+    return load;
+  }
+
+  /** True while the day of `dateNumber` is loading (present, not yet filled). */
+  loading(dateNumber: number): boolean {
+    this._version();
+    return this._loads.has(this.getKeyFromDate(dateNumber));
+  }
+
+  /** Fills the day of `key` from the backend or the cache, or drops it when neither can give it. */
+  private async fill(key: string, day: Date): Promise<void> {
     const generation = this._generation;
     const stale = () => generation !== this._generation;
     let loaded: Loaded<unknown>;
@@ -86,6 +110,7 @@ export abstract class DayTable<D> {
   reset(): void {
     this._generation++;
     this._days = new Map();
+    this._loads = new Map();
     this.changed();
   }
 

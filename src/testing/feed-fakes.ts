@@ -1,8 +1,9 @@
 /**
  * Stand-ins for the day providers and small model builders, shared by the unit tests of the feed
  * screens. The providers keep the real rules that the screens rely on: a day is present from the
- * moment its load starts, and a day that could not be got is absent again when its load completes;
- * and, like the real ones, they signal every change of their days to the views that read them.
+ * moment its load starts, a request for a day still loading joins its load, and a day that could not
+ * be got is absent again when its load completes; and, like the real ones, they signal every change of
+ * their days and loads to the views that read them.
  */
 import { signal } from '@angular/core';
 
@@ -162,6 +163,7 @@ class FakeDays<T> {
   /** When set, every load fails with this reason. */
   failWith: unknown = undefined;
   private readonly _days = new Map<string, T>();
+  private readonly _loads = new Map<string, Promise<void>>();
   private readonly version = signal(0);
   private pending: (() => void)[] = [];
 
@@ -182,32 +184,43 @@ class FakeDays<T> {
     const key = dayKey(date);
     this.requested.push(key);
     if (this.failWith !== undefined) return Promise.reject(this.failWith);
+    const running = this._loads.get(key);
+    if (running) return running;
     if (this._days.has(key)) return Promise.resolve();
     const placeholder = this.empty();
     this._days.set(key, placeholder);
-    this.changed();
-    return new Promise<void>((resolve) => {
+    const load = new Promise<void>((resolve) => {
       const finish = (): void => {
         // A load overtaken by a reset does not touch the later day.
         if (this._days.get(key) === placeholder) {
           const found = this.source.get(key);
           if (found === undefined) this._days.delete(key);
           else this._days.set(key, found);
-          this.changed();
         }
+        if (this._loads.get(key) === load) this._loads.delete(key);
+        this.changed();
         resolve();
       };
       if (this.manual) this.pending.push(finish);
       else void Promise.resolve().then(finish);
     });
+    this._loads.set(key, load);
+    this.changed();
+    return load;
   }
 
   productExist(dateNumber: number): boolean {
     return this.days.has(dayKey(dateNumber));
   }
 
+  loading(dateNumber: number): boolean {
+    this.version();
+    return this._loads.has(dayKey(dateNumber));
+  }
+
   reset(): void {
     this._days.clear();
+    this._loads.clear();
     this.changed();
   }
 

@@ -1,4 +1,4 @@
-import { DestroyRef, Directive, OnInit, WritableSignal, inject, signal, viewChild } from '@angular/core';
+import { DestroyRef, Directive, OnInit, WritableSignal, computed, inject, viewChild } from '@angular/core';
 
 import { ScreenOpener } from '../../app/screen-opener';
 import { DateHeaderComponent } from '../../components/date-header/date-header.component';
@@ -7,11 +7,13 @@ import { EventProvider } from '../../providers/event';
 import { StorageProvider } from '../../providers/storage';
 import { UserProfileProvider } from '../../providers/user-profile';
 import { devLog } from '../../utilities/dev-log';
-import { DayLoads } from './day-loads';
 
 /** What a day list reads from its day service; its reads depend on signals that its loads change. */
 export interface DaySource {
   productExist(dateNumber: number): boolean;
+  /** True while the day's load is under way, whoever started it. */
+  loading(dateNumber: number): boolean;
+  /** A request for a day still loading joins its load. */
   loadData(date: Date | number): Promise<void>;
 }
 
@@ -32,10 +34,11 @@ export abstract class DayListScreen implements OnInit {
   private readonly header = viewChild(DateHeaderComponent);
   private readonly slider = viewChild(DateSliderComponent);
 
-  /** True while the chosen day is loading: the busy indicator shows instead of the list. */
-  readonly _loading = signal(true);
-
-  private readonly loads = new DayLoads();
+  /**
+   * True while the chosen day is loading (also when another screen started its load): the busy indicator
+   * shows instead of the list, never the day's still empty list.
+   */
+  readonly _loading = computed(() => this.days.loading(this.shownDate()));
 
   /** The day service whose days are listed. */
   protected abstract get days(): DaySource;
@@ -47,7 +50,7 @@ export abstract class DayListScreen implements OnInit {
   protected abstract onOnline(): void;
 
   ngOnInit(): void {
-    this.track(this.shownDate(), false);
+    this.load(this.shownDate(), false);
     // Each listener is detached when the screen is destroyed.
     const { connectionChanged, changedCampsite, loginChanged } = this.events;
     this.destroyRef.onDestroy(
@@ -64,29 +67,20 @@ export abstract class DayListScreen implements OnInit {
   /** Shows the day the slider sent, or reloads the chosen day when called without one. */
   onUpdatedDate(event?: UpdatedDateEvent): void {
     const date = event ? event.date : this.shownDate();
-    if (this.days.productExist(date)) {
-      this._loading.set(this.loads.has(date));
-    } else {
-      this._loading.set(true);
-      this.track(date, true);
-    }
+    if (!this.days.productExist(date)) this.load(date, true);
     this.shownDate.set(date);
     this.header()?.updateDay(new Date(date));
   }
 
-  /** Loads the day of `date`; when it completes the busy state follows the chosen day, and the cache is flushed. */
-  private track(date: number, flush: boolean): void {
-    this.loads.start(
-      date,
-      (day) => this.days.loadData(day),
-      (failure) => {
-        if (failure !== undefined) devLog(`${this.logName}: day not loaded`, failure);
-        if (this.destroyRef.destroyed) return;
-        this._loading.set(this.loads.has(this.shownDate()));
-        if (flush) {
+  /** Loads the day of `date`; once it has loaded, the cache is flushed when `flush` is set. */
+  private load(date: number, flush: boolean): void {
+    this.days.loadData(date).then(
+      () => {
+        if (flush && !this.destroyRef.destroyed) {
           this.storage.updateStorage().catch((reason) => devLog(`${this.logName}: cache flush failed`, reason));
         }
       },
+      (failure: unknown) => devLog(`${this.logName}: day not loaded`, failure),
     );
   }
 }

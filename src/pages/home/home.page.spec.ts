@@ -575,6 +575,26 @@ describe('HomePage', () => {
       expect(updateStorage).toHaveBeenCalledTimes(flushes + 1);
     });
 
+    it('back online, a day a list is still loading is merged once it has loaded, never from its empty lists', async () => {
+      await open();
+      posts.manual = true;
+      posts.reset();
+      products.reset();
+      events.connectionChanged.send('online');
+      // The day lists ask for today at once; the feed's rebuild comes 100 ms later.
+      void posts.loadData(start);
+      vi.advanceTimersByTime(100);
+      await settle();
+      expect(page._loading()).toBe(true);
+
+      posts.completeLoads();
+      await settle();
+      fixture.detectChanges();
+      expect(sections().length).toBe(3);
+      expect(sections()[0].textContent).toContain('Day 0');
+      expect(sections()[0].textContent).not.toContain('No uploaded activities');
+    });
+
     it('"offline" changes nothing', async () => {
       await open();
       events.connectionChanged.send('offline');

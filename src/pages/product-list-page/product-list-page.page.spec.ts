@@ -154,6 +154,22 @@ describe('ProductListPage', () => {
     expect(updateStorage).toHaveBeenCalledTimes(1);
   });
 
+  it('a day whose load another screen started shows the busy indicator until it has loaded, never its empty list', async () => {
+    list.manual = true;
+    list.set(start, [ticket('Zoo')]);
+    // The home feed (or the feed loader) asked for today first.
+    const started = list.loadData(start);
+    await open();
+    expect(busy()).toBe(true);
+    expect(text()).not.toContain('No tours or tickets');
+
+    list.completeLoads();
+    await started;
+    await settle();
+    expect(busy()).toBe(false);
+    expect(cards().map((c) => c.name())).toEqual(['Zoo']);
+  });
+
   it('a load that completes after another day was chosen flushes, but the busy state waits for the chosen day', async () => {
     await open();
     list.set(addDays(start, 1), [ticket('Museum')]);
