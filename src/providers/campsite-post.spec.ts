@@ -197,6 +197,28 @@ describe('CampsitePostProvider', () => {
     expect(posts.loading(june(12).getTime())).toBe(false);
   });
 
+  it('back online, a day whose request finds no connection yet is filled from the backend once the connection answers', async () => {
+    const { api, network, storage, posts } = await setup();
+    network.fireHostOffline();
+    network.fireHostOnline();
+    const noConnection = api.defer('getPosts');
+    const other = api.defer('getPosts');
+    api.answer('getPosts', answer([feedRecord([activityRecord({ name: 'fresh' })])]));
+    const get = vi.spyOn(storage, 'get');
+    const first = posts.loadData(june(12));
+    const second = posts.loadData(june(13));
+    noConnection.reject();
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    expect(posts.loading(june(12).getTime())).toBe(true);
+
+    // Another request gets an answer: the first one is sent again at once.
+    other.resolve(answer([feedRecord([])]));
+    await Promise.all([first, second]);
+    expect(names(posts.activities(june(12).getTime()))).toEqual(['fresh']);
+    expect(api.callsOf('getPosts')).toHaveLength(3);
+    expect(get).not.toHaveBeenCalled();
+  });
+
   it('drops every day on "online"', async () => {
     const { api, network, posts } = await setup();
     api.answer('getPosts', answer([feedRecord([activityRecord()])]));

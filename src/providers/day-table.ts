@@ -5,6 +5,7 @@ import { devLog } from '../utilities/dev-log';
 import { APIProvider } from './api';
 import { Loaded, Source, backendOrCache } from './backend-or-cache';
 import { EventProvider } from './event';
+import { ReconnectProvider } from './reconnect';
 import { StorageProvider } from './storage';
 import { UserProfileProvider } from './user-profile';
 
@@ -24,6 +25,7 @@ export abstract class DayTable<D> {
   protected readonly api = inject(APIProvider);
   protected readonly user = inject(UserProfileProvider);
   private readonly storage = inject(StorageProvider);
+  private readonly reconnect = inject(ReconnectProvider);
 
   /** Logical cache table of the days. */
   protected abstract readonly table: string;
@@ -81,7 +83,10 @@ export abstract class DayTable<D> {
     const stale = () => generation !== this._generation;
     let loaded: Loaded<unknown>;
     try {
-      loaded = await backendOrCache(this.storage, { ...this.source(day), cache: { table: this.table, key }, stale });
+      const source = this.source(day);
+      // A request that finds no connection yet right after a reconnect is sent again once it is usable.
+      const request = () => this.reconnect.send(source.request, stale);
+      loaded = await backendOrCache(this.storage, { ...source, request, cache: { table: this.table, key }, stale });
     } catch {
       // Neither the backend nor the cache could give the day: absent, so that a later load tries again.
       if (!stale()) {

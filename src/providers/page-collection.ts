@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 
 import { APIProvider } from './api';
 import { CacheEntry, backendOrCache, dataList } from './backend-or-cache';
+import { ReconnectProvider } from './reconnect';
 import { StorageProvider } from './storage';
 import { UserProfileProvider } from './user-profile';
 
@@ -27,6 +28,7 @@ export abstract class PageCollection {
   protected readonly api = inject(APIProvider);
   protected readonly user = inject(UserProfileProvider);
   private readonly storage = inject(StorageProvider);
+  private readonly reconnect = inject(ReconnectProvider);
 
   /**
    * The models of one load: from the backend's `data` list (queued for the cache unchanged), or else from
@@ -34,7 +36,8 @@ export abstract class PageCollection {
    * left out. Resolves with undefined when the backend answered without a `data` list, or when the load
    * was overtaken (`stale`). Rejects with "Unable to fetch data from storage" when the cache holds
    * nothing, and with "Unable to fetch data" when the cache read fails or there is no `cache` entry to
-   * read. The reason of a failed backend attempt is never passed on.
+   * read. The reason of a failed backend attempt is never passed on. A request that finds no connection
+   * yet right after a reconnect is sent again once it is usable, before the cache is read.
    */
   protected async fetchModels<T>(
     request: () => Promise<unknown>,
@@ -44,7 +47,8 @@ export abstract class PageCollection {
   ): Promise<T[] | undefined> {
     let loaded;
     try {
-      loaded = await backendOrCache(this.storage, { tryBackend: !this.user.offline, request, fromAnswer: dataList, cache, stale });
+      const send = () => this.reconnect.send(request, stale);
+      loaded = await backendOrCache(this.storage, { tryBackend: !this.user.offline, request: send, fromAnswer: dataList, cache, stale });
     } catch {
       throw 'Unable to fetch data' satisfies CollectionFailure;
     }
