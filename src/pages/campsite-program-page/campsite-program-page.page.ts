@@ -10,6 +10,7 @@ import { POSTCONFIG } from '../../constants';
 import { CampsiteActivityDatamodel } from '../../datamodels/campsite/campsite-activity-datamodel';
 import { CampsitePostProvider } from '../../providers/campsite-post';
 import { DayListScreen } from '../day-list/day-list-screen';
+import { DayMissingComponent } from '../day-list/day-missing.component';
 
 /** The "Campsite Fun" tab: one day's activities on the campsite. */
 @Component({
@@ -20,6 +21,7 @@ import { DayListScreen } from '../day-list/day-list-screen';
     DateSliderComponent,
     LoadingComponent,
     FeedCardComponent,
+    DayMissingComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './campsite-program-page.page.html',

@@ -72,6 +72,11 @@ export abstract class DayListScreen implements OnInit {
     this.header()?.updateDay(new Date(date));
   }
 
+  /** The chosen day could not be loaded: load it again. */
+  onTryAgainClick(): void {
+    this.onUpdatedDate();
+  }
+
   /** Loads the day of `date`; once it has loaded, the cache is flushed when `flush` is set. */
   private load(date: number, flush: boolean): void {
     this.days.loadData(date).then(

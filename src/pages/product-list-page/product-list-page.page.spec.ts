@@ -203,6 +203,28 @@ describe('ProductListPage', () => {
     expect(fixture.nativeElement.querySelector('.day-text')?.textContent?.trim()).toBe(shown);
   });
 
+  it('a day that failed to load offers to try again, online only; trying loads it again and flushes', async () => {
+    await open();
+    const tryAgain = () => fixture.nativeElement.querySelector('.day-retry ion-button') as HTMLElement | null;
+    // Neither the backend nor the cache has the day.
+    choose(3);
+    await settle();
+    expect(text()).toContain('Sorry - an error has occurred while loading, please try again');
+    user.offline = true;
+    await settle();
+    expect(tryAgain()).toBeNull();
+    user.offline = false;
+    await settle();
+
+    list.set(addDays(start, 3), [ticket('Zoo')]);
+    const flushes = updateStorage.mock.calls.length;
+    tryAgain()!.click();
+    await settle();
+    expect(cards().map((c) => c.name())).toEqual(['Zoo']);
+    expect(tryAgain()).toBeNull();
+    expect(updateStorage).toHaveBeenCalledTimes(flushes + 1);
+  });
+
   it('the missing-day text follows the connectivity', async () => {
     await open();
     expect(text()).toContain('Sorry - an error has occurred while loading, please try again');

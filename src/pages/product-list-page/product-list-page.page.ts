@@ -10,6 +10,7 @@ import { TourDepartureDatemodel } from '../../datamodels/product/product-datamod
 import { ProductListItem, ProductListProvider } from '../../providers/product-list';
 import { ProductProvider } from '../../providers/product';
 import { DayListScreen } from '../day-list/day-list-screen';
+import { DayMissingComponent } from '../day-list/day-missing.component';
 
 function isDeparture(item: ProductListItem): item is TourDepartureDatemodel {
   return item.type === 'departure';
@@ -24,6 +25,7 @@ function isDeparture(item: ProductListItem): item is TourDepartureDatemodel {
     DateSliderComponent,
     LoadingComponent,
     FeedCardComponent,
+    DayMissingComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './product-list-page.page.html',
