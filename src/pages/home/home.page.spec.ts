@@ -633,10 +633,12 @@ describe('HomePage', () => {
       expect(page._fetching()).toBe(false);
     });
 
-    it.each([
+    const switches = [
       { event: 'changedCampsite', send: (e: FakeEvents) => e.changedCampsite.send() },
       { event: 'loginChanged true', send: (e: FakeEvents) => e.loginChanged.send(true) },
-    ])('on $event starts again at today, scrolls to the top and does not flush', async ({ send }) => {
+    ];
+
+    it.each(switches)('on $event starts again at today, scrolls to the top and does not flush', async ({ send }) => {
       await open();
       await scrollToEnd();
       const frame = fixture.debugElement.query(By.directive(ScreenFrameComponent))
@@ -655,6 +657,26 @@ describe('HomePage', () => {
       expect(page._fetching()).toBe(false);
       expect(sections().length).toBe(3);
       expect(updateStorage).toHaveBeenCalledTimes(flushes);
+    });
+
+    it.each(switches)('on $event while covered (by the chooser or the login screen), goes to the top once shown again', async ({ send }) => {
+      await open();
+      await scrollToEnd();
+      const frame = fixture.debugElement.query(By.directive(ScreenFrameComponent))
+        .componentInstance as ScreenFrameComponent;
+      const scrollToTop = vi.spyOn(frame, 'scrollToTop').mockResolvedValue();
+      page.ionViewWillLeave();
+
+      send(events);
+      await settle();
+      expect(page._loading()).toBe(false);
+      expect(scrollToTop).not.toHaveBeenCalled();
+      page.ionViewWillEnter();
+      expect(scrollToTop).toHaveBeenCalledTimes(1);
+      page.ionViewDidEnter();
+      page.ionViewWillLeave();
+      page.ionViewWillEnter();
+      expect(scrollToTop).toHaveBeenCalledTimes(1);
     });
 
     it('a logout changes nothing', async () => {

@@ -96,6 +96,10 @@ export class HomePage implements OnInit {
 
   /** Each start of the feed takes a new number; results of a batch started before it are dropped. */
   private generation = 0;
+  /** Whether the screen is shown (from its will-enter to its will-leave). */
+  private shown = false;
+  /** A restart finished while the screen was covered: its content goes to the top when it is shown. */
+  private toTopWhenShown = false;
   private onlineTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly opener = new ScreenOpener();
 
@@ -113,11 +117,17 @@ export class HomePage implements OnInit {
     });
   }
 
+  ionViewWillEnter(): void {
+    this.becameShown();
+  }
+
   ionViewDidEnter(): void {
+    this.becameShown();
     this._watchScroll.set(true);
   }
 
   ionViewWillLeave(): void {
+    this.shown = false;
     this._watchScroll.set(false);
   }
 
@@ -299,7 +309,10 @@ export class HomePage implements OnInit {
     this.loadItems(this._lastDayLoaded, LOADINGCONFIG.LoadInitDays).then(
       () => {
         if (generation !== this.generation) return;
-        void this.frame()?.scrollToTop();
+        // Scrolling content that is not shown has no effect: a switch from the side menu restarts the
+        // feed while the chooser or the login screen still covers it.
+        if (this.shown) void this.frame()?.scrollToTop();
+        else this.toTopWhenShown = true;
         this._loading.set(false);
         this._fetching.set(false);
         this.showFirstDaysWhole();
@@ -310,6 +323,13 @@ export class HomePage implements OnInit {
         this.showErrorMessage();
       },
     );
+  }
+
+  private becameShown(): void {
+    this.shown = true;
+    if (!this.toTopWhenShown) return;
+    this.toTopWhenShown = false;
+    void this.frame()?.scrollToTop();
   }
 
   /** Today and tomorrow are shown whole. */
