@@ -18,7 +18,6 @@ const outputs = [
   ['tarvo-logo-dark.svg', join(images, 'tarvo-logo-dark.png'), 600, 180, 'png'],
   ['velmora-logo.svg', join(images, 'velmora-logo.png'), 600, 180, 'png'],
   ['orv-logo.svg', join(images, 'orv-logo.png'), 600, 180, 'png'],
-  ['image-unavailable.svg', join(images, 'image-unavailable.jpg'), 800, 450, 'jpg'],
   ['app-icon.svg', join(icons, 'icon-192.png'), 192, 192, 'png'],
   ['app-icon.svg', join(icons, 'icon-512.png'), 512, 512, 'png'],
   ['app-icon.svg', join(icons, 'apple-touch-icon.png'), 180, 180, 'png'],

@@ -36,7 +36,7 @@ const categoriesScreen = (page: Page) => page.locator('tarvo-campsite-info-categ
 const listScreen = (page: Page) => page.locator('tarvo-campsite-info-list-page');
 const detailScreen = (page: Page) => page.locator('tarvo-basic-page');
 
-const image = 'images/image-unavailable.jpg';
+const image = '/api/v1/images/pages/pool.jpg';
 
 test('categories with one and with several pages lead to the page and to the list', async ({
   page,

@@ -1,6 +1,8 @@
 import { DOCUMENT } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 
+import { PictureComponent } from '../picture/picture.component';
+
 /** Displays up to this width (screen units) get the lower picture block. */
 const NARROW_DISPLAY = 350;
 
@@ -12,10 +14,11 @@ export function galleryHeight(width: number): number {
 /**
  * The large picture with a caption band (title, and the area when there is one) and, when sold out,
  * the corner ribbon. Its height follows the display width at creation. It always shows `image`, also
- * offline (the browser's cache may still hold it).
+ * offline (the browser's cache may still hold it), or the placeholder when it cannot be loaded.
  */
 @Component({
   selector: 'tarvo-gallery',
+  imports: [PictureComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './gallery.component.html',
   styleUrl: './gallery.component.scss',

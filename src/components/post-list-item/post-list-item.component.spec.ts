@@ -5,7 +5,7 @@ import { EventProvider } from '../../providers/event';
 import { UserProfileProvider } from '../../providers/user-profile';
 import { AppLifecycle } from '../../platform/app-lifecycle';
 import { FakeAppLifecycle } from '../../testing/fake-app-lifecycle';
-import { OFFLINE_IMAGE, PostListItemComponent } from './post-list-item.component';
+import { PostListItemComponent } from './post-list-item.component';
 
 type Inputs = Partial<Record<keyof PostListItemComponent & string, unknown>>;
 
@@ -139,33 +139,42 @@ describe('PostListItemComponent', () => {
     expect(el.querySelectorAll('.card-line, .card-row, .card-description, tarvo-product-price')).toHaveLength(0);
   });
 
-  it('an entry without a picture address leaves the picture area empty', () => {
-    const el = render({ ...departure, image: '' });
-    expect(el.querySelector('.card-picture')).not.toBeNull();
-    expect(el.querySelector('.card-picture img')).toBeNull();
+  it.each([
+    { kind: 'an activity', inputs: { type: 'activity', name: 'Quiz', description: 'D' } },
+    { kind: 'a departure', inputs: departure },
+  ])('$kind without a picture address has no picture area, online or offline', ({ inputs }) => {
+    for (const offline of [false, true]) {
+      session.offline = offline;
+      for (const image of ['', undefined]) {
+        const el = render({ ...inputs, image });
+        expect(el.querySelector('.card-picture')).toBeNull();
+      }
+    }
+  });
+
+  it('a sold-out entry without a picture keeps the area for its ribbon', () => {
+    const el = render({ ...departure, image: '', isSoldOut: true });
+    expect(el.querySelector('.card-picture .tarvo-sold-out-ribbon')).not.toBeNull();
+    expect(el.querySelector('.card-picture tarvo-picture')).toBeNull();
   });
 
   it('shows the placeholder while offline and the real picture again when the connection returns', () => {
+    const placeholder = (el: HTMLElement) => el.querySelector('.card-picture svg.picture-placeholder');
     session.offline = true;
     const el = render(departure);
-    expect(el.querySelector('.card-picture img')?.getAttribute('src')).toBe(OFFLINE_IMAGE);
-    expect(OFFLINE_IMAGE).toBe('images/image-unavailable.jpg');
+    expect(placeholder(el)).not.toBeNull();
+    expect(el.querySelector('.card-picture img')).toBeNull();
 
     session.offline = false;
     events.connectionChanged.send('online');
     fixture.detectChanges();
     expect(el.querySelector('.card-picture img')?.getAttribute('src')).toBe('https://img.example/cruise.jpg');
+    expect(placeholder(el)).toBeNull();
 
     session.offline = true;
     events.connectionChanged.send('offline');
     fixture.detectChanges();
-    expect(el.querySelector('.card-picture img')?.getAttribute('src')).toBe(OFFLINE_IMAGE);
-  });
-
-  it('offline, an entry without a picture shows the placeholder too', () => {
-    session.offline = true;
-    const el = render({ ...departure, image: undefined });
-    expect(el.querySelector('.card-picture img')?.getAttribute('src')).toBe(OFFLINE_IMAGE);
+    expect(placeholder(el)).not.toBeNull();
   });
 
   it('stops listening when the card is destroyed', () => {

@@ -16,10 +16,8 @@ import { IconPipe } from '../../pipes/icon';
 import { EventProvider } from '../../providers/event';
 import { UserProfileProvider } from '../../providers/user-profile';
 import { formatDay } from '../../utilities/day';
+import { PictureComponent } from '../picture/picture.component';
 import { PriceInput, ProductPriceComponent } from '../product-price/product-price.component';
-
-/** Picture shown on every card while the device is offline. */
-export const OFFLINE_IMAGE = 'images/image-unavailable.jpg';
 
 /**
  * Whether an entry leads to a screen of its own: tickets and departures always, other kinds when
@@ -32,12 +30,13 @@ export function hasPage(type: string | null | undefined, description: string | n
 
 /**
  * One entry of a feed list, laid out by kind ("activity", "info", "ticket", "departure"). Display only:
- * the feed card element fills its inputs from an entry, and the list wraps it in the tappable area. The
- * offline placeholder follows the connectivity events, so the card can stay OnPush.
+ * the feed card element fills its inputs from an entry, and the list wraps it in the tappable area. While
+ * offline the picture shows the placeholder; that follows the connectivity events, so the card can stay
+ * OnPush.
  */
 @Component({
   selector: 'tarvo-post-list-item',
-  imports: [IonIcon, IconPipe, IconColorPipe, ExcerptPipe, ProductPriceComponent],
+  imports: [IonIcon, IconPipe, IconColorPipe, ExcerptPipe, PictureComponent, ProductPriceComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './post-list-item.component.html',
   styleUrl: './post-list-item.component.scss',
@@ -56,7 +55,6 @@ export class PostListItemComponent implements OnInit {
   readonly originalPrice = input<PriceInput>(undefined);
   readonly isSoldOut = input<boolean | null | undefined>(false);
 
-  readonly offlineImage = OFFLINE_IMAGE;
   /** Length to which descriptions are cut. */
   readonly _excerpt = POSTCONFIG.ExcerptLength;
   /** Whether a tap leads anywhere (forward arrow); derived once from the first inputs. */
@@ -78,10 +76,5 @@ export class PostListItemComponent implements OnInit {
     this.offline.set(this.user.offline);
     this.gotPage = hasPage(this.type(), this.description());
     this.dayText = formatDay(this.date());
-  }
-
-  /** The picture of the entry: the placeholder while offline, else its own (none without an address). */
-  picture(): string {
-    return this.offline() ? this.offlineImage : (this.image() ?? '');
   }
 }
