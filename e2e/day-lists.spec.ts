@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { type Campsite, campsiteDirectory, enterCampsite, fixDemoTime } from './helpers/app';
+import { chooseDay, selectTab } from './helpers/lists';
 
 const DAY = '2026-06-10';
 const TOMORROW = '2026-06-11';
@@ -13,20 +14,6 @@ async function chooseCampsite(page: Page, index = 0): Promise<Campsite> {
   return campsite;
 }
 
-function stack(page: Page, key: 'products' | 'program'): Locator {
-  return page.locator(`.tab-stack[data-tab="${key}"]`);
-}
-
-async function selectTab(page: Page, key: 'products' | 'program'): Promise<Locator> {
-  await page.locator(`ion-tab-button[data-tab="${key}"]`).click();
-  await expect(stack(page, key)).toBeVisible();
-  return stack(page, key);
-}
-
-async function chooseDay(list: Locator, index: number): Promise<void> {
-  await list.locator('.date-slider-day').nth(index).click();
-}
-
 async function cardTitles(list: Locator): Promise<string[]> {
   return (await list.locator('tarvo-post-list-item .card-title').allTextContents()).map((t) => t.trim());
 }
@@ -35,11 +22,6 @@ async function cardTitles(list: Locator): Promise<string[]> {
 function shows(title: string, name: string): boolean {
   return title === name || (title.endsWith('...') && name.startsWith(title.slice(0, -3)));
 }
-
-// No service worker: Playwright's offline switch reaches the page before the worker, so a day the list
-// asks for on "online" could still meet the worker's offline network. These journeys are about the
-// lists, not the offline shell.
-test.use({ serviceWorkers: 'block' });
 
 test.beforeEach(async ({ page, demo }) => {
   await fixDemoTime(page, demo, DAY);

@@ -116,3 +116,11 @@ export async function waitForOfflineShell(page: Page): Promise<void> {
     )
     .toBe('complete');
 }
+
+/** Waits until the service worker holds the whole app shell and controls the page. */
+export async function offlineShellInControl(page: Page): Promise<void> {
+  await waitForOfflineShell(page);
+  await expect
+    .poll(() => page.evaluate(() => !!navigator.serviceWorker.controller), { timeout: 20_000 })
+    .toBe(true);
+}
