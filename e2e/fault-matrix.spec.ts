@@ -175,7 +175,8 @@ async function openTicket(cell: Cell): Promise<Locator> {
 }
 
 const bookButton = (page: Page): Locator => page.locator('tarvo-product-page ion-button.book-button').first();
-const proceedButton = (page: Page): Locator => page.locator('tarvo-order-confirm-page tarvo-btn-submit ion-button');
+const proceedButton = (page: Page): Locator =>
+  page.locator('tarvo-order-confirm-page tarvo-btn-submit ion-button');
 const waitingScreen = (page: Page): Locator => page.locator('tarvo-order-waiting-page');
 
 /** From the start to the filled-in billing details of one ticket. */
@@ -239,7 +240,8 @@ const ROWS: Row[] = [
     },
     // Offline the chooser closes by itself.
     ask: async ({ page, fault, campsites }) => {
-      if (fault !== 'offline') await page.getByRole('button', { name: campsites[0].name, exact: true }).click();
+      if (fault !== 'offline')
+        await page.getByRole('button', { name: campsites[0].name, exact: true }).click();
     },
     ends: {
       'HTTP 500': ({ page }) => expect(toast(page)).toContainText('Unable to change campsite'),
@@ -252,7 +254,9 @@ const ROWS: Row[] = [
       },
       offline: async ({ page }) => {
         await expect(toast(page)).toContainText(LOST_CONNECTION);
-        await expect(page.getByText('No previous data available, please connect to the internet')).toBeVisible();
+        await expect(
+          page.getByText('No previous data available, please connect to the internet'),
+        ).toBeVisible();
       },
     },
   },
@@ -291,8 +295,10 @@ const ROWS: Row[] = [
       else if (fault !== 'offline') await proceedButton(page).click();
     },
     ends: {
-      'HTTP 500': ({ page }) => expect(toast(page)).toContainText('Sorry - a server error has occurred, please try again'),
-      'not JSON': ({ page }) => expect(toast(page)).toContainText('Sorry - a server error has occurred, please try again'),
+      'HTTP 500': ({ page }) =>
+        expect(toast(page)).toContainText('Sorry - a server error has occurred, please try again'),
+      'not JSON': ({ page }) =>
+        expect(toast(page)).toContainText('Sorry - a server error has occurred, please try again'),
       'dropped connection': ({ page }) =>
         expect(toast(page)).toContainText('Sorry - a server error has occurred, please try again'),
       '10 s latency': waitingAnswers,
@@ -314,7 +320,8 @@ const ROWS: Row[] = [
       // The next status request goes out under the fault.
       const next = page.waitForRequest((r) => /\/orders\/[^/]+\/status$/.test(new URL(r.url()).pathname));
       await next;
-      if (fault === '10 s latency') await page.waitForResponse((r) => /\/status$/.test(new URL(r.url()).pathname), AFTER_LATENCY);
+      if (fault === '10 s latency')
+        await page.waitForResponse((r) => /\/status$/.test(new URL(r.url()).pathname), AFTER_LATENCY);
     },
     ends: {
       'HTTP 500': waitingAnswers,
@@ -339,7 +346,8 @@ const ROWS: Row[] = [
     ends: {
       'HTTP 500': ({ page }) => expect(toast(page)).toContainText('Unknown server error occurred, try again'),
       'not JSON': ({ page }) => expect(toast(page)).toContainText('Unknown server error occurred, try again'),
-      'dropped connection': ({ page }) => expect(toast(page)).toContainText('Unknown server error occurred, try again'),
+      'dropped connection': ({ page }) =>
+        expect(toast(page)).toContainText('Unknown server error occurred, try again'),
       '10 s latency': ({ page }) => expect(page.locator('ion-tab-bar')).toBeVisible(AFTER_LATENCY),
       offline: async ({ page }) => {
         await expect(toast(page)).toContainText(LOST_CONNECTION);
@@ -427,7 +435,10 @@ const ROWS: Row[] = [
       '10 s latency': async ({ page }) => {
         const picture = feedDays(page).first().locator('.card-picture img').first();
         await expect
-          .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), AFTER_LATENCY)
+          .poll(
+            () => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+            AFTER_LATENCY,
+          )
           .toBe(true);
       },
       offline: ({ page }) => placeholdersShown(page, 'program'),
@@ -462,7 +473,9 @@ for (const fault of FAULTS) {
         demo,
       }) => {
         await fixDemoTime(page, demo, DAY);
-        const help = (await (await page.request.get('/api/v1/pages/help')).json()) as { data: { title: string }[] };
+        const help = (await (await page.request.get('/api/v1/pages/help')).json()) as {
+          data: { title: string }[];
+        };
         const cell: Cell = {
           page,
           context,

@@ -133,7 +133,9 @@ test.describe('without a service worker', () => {
       run: async (page, to) => {
         await openFromMenu(page, 'Choose location');
         await page.getByRole('button', { name: to.name, exact: true }).click();
-        await expect(page.getByRole('heading', { name: 'Choose the campsite you are visiting' })).toHaveCount(0);
+        await expect(page.getByRole('heading', { name: 'Choose the campsite you are visiting' })).toHaveCount(
+          0,
+        );
       },
     },
     {
@@ -142,9 +144,12 @@ test.describe('without a service worker', () => {
         await openFromMenu(page, 'Log in');
         // The booking of the first campsite.
         await submitLogin(page, '48213907', '55120');
-        await expect(page.getByRole('heading', { name: 'Login to view your bookingdetails' })).toHaveCount(0, {
-          timeout: 20_000,
-        });
+        await expect(page.getByRole('heading', { name: 'Login to view your bookingdetails' })).toHaveCount(
+          0,
+          {
+            timeout: 20_000,
+          },
+        );
       },
     },
   ];
@@ -206,7 +211,8 @@ test.describe('without a service worker', () => {
     await chooseDay(list, 1);
     await expect(list.locator('tarvo-date-header')).toContainText("What's on tomorrow");
     const res = await page.request.get(`/api/v1/campsite/${campsite.id}/feed?date=2026-06-11`);
-    const activities = ((await res.json()) as { data: { activities: { image?: string }[] }[] }).data[0].activities;
+    const activities = ((await res.json()) as { data: { activities: { image?: string }[] }[] }).data[0]
+      .activities;
     const withPicture = activities.filter((a) => !!a.image).length;
     expect(withPicture).toBeGreaterThan(0);
     expect(withPicture).toBeLessThan(activities.length);

@@ -3,7 +3,12 @@ import { TestBed } from '@angular/core/testing';
 import { FakeEvents } from '../testing/feed-fakes';
 import { ApiFailure } from './api';
 import { EventProvider } from './event';
-import { RECONNECT_RETRY_DELAYS_MS, RECONNECT_SETTLE_MS, ReconnectProvider, withoutAnswer } from './reconnect';
+import {
+  RECONNECT_RETRY_DELAYS_MS,
+  RECONNECT_SETTLE_MS,
+  ReconnectProvider,
+  withoutAnswer,
+} from './reconnect';
 
 const NO_ANSWER = new ApiFailure(0, '');
 

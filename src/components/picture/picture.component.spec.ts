@@ -23,12 +23,15 @@ describe('PictureComponent', () => {
     expect(img(render({ src: 'https://img.example/a.jpg' }))?.hasAttribute('loading')).toBe(false);
   });
 
-  it.each([null, undefined, ''])('without an address (%s) draws the placeholder, which needs no request', (src) => {
-    const el = render({ src });
-    expect(img(el)).toBeNull();
-    expect(placeholder(el)).not.toBeNull();
-    expect(placeholder(el)?.getAttribute('aria-hidden')).toBe('true');
-  });
+  it.each([null, undefined, ''])(
+    'without an address (%s) draws the placeholder, which needs no request',
+    (src) => {
+      const el = render({ src });
+      expect(img(el)).toBeNull();
+      expect(placeholder(el)).not.toBeNull();
+      expect(placeholder(el)?.getAttribute('aria-hidden')).toBe('true');
+    },
+  );
 
   it('a picture that fails to load gives way to the placeholder; a new address is tried afresh', () => {
     const el = render({ src: 'https://img.example/broken.jpg' });
