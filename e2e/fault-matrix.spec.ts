@@ -13,6 +13,17 @@ import {
   offlineShellInControl,
   openWelcome,
 } from './helpers/app';
+import {
+  PRODUCT,
+  bookNow,
+  fillBilling,
+  openFromList,
+  proceedButton,
+  proceedToPayment,
+  productName,
+  ticketsToBilling,
+  waiting,
+} from './helpers/booking';
 import { brokenPictures, chooseDay, feedDays, selectTab, tabStack } from './helpers/lists';
 
 /*
@@ -42,8 +53,6 @@ const DAY = '2026-06-10';
 const ERROR_DAY = 'Sorry - an error has occurred while loading, please try again';
 const OFFLINE_DAY = 'Connect to the internet to load more content';
 const LOST_CONNECTION = 'Lost internet connection';
-/** A ticket of the first campsite with plenty of tickets (server/README.md). */
-const TICKET = 'Tropic Surf Waterpark';
 /** The demo booking at the first campsite. */
 const BOOKING = { bookingNumber: '48213907', customerNumber: '55120', company: 'Velmora Tours' };
 
@@ -55,6 +64,8 @@ interface Cell {
   campsites: Campsite[];
   /** The downloaded help pages' titles, read before the fault is made. */
   help: string[];
+  /** The name of the ticket booked (the waterpark), read before the fault is made. */
+  ticket: string;
 }
 
 interface Row {
@@ -165,51 +176,33 @@ function dayListRow(endpoint: string, tab: 'products' | 'program'): Row {
   };
 }
 
-/** Enters the campsite and opens the product screen of today's ticket from the tickets & tours tab. */
-async function openTicket(cell: Cell): Promise<Locator> {
-  const list = await selectTab(cell.page, 'products');
-  await list.locator('.list-entry').filter({ hasText: TICKET }).first().click();
-  const product = cell.page.locator('tarvo-product-page');
-  await expect(product.locator('tarvo-gallery')).toContainText(TICKET);
-  return product;
+const bookButton = (page: Page): Locator => page.locator('tarvo-product-page ion-button.book-button').first();
+const billing = (page: Page): Locator => page.locator('tarvo-order-confirm-page');
+
+/** Opens the product screen of today's ticket from the tickets & tours tab. */
+function openTicket({ page, ticket }: Cell): Promise<Locator> {
+  return openFromList(page, ticket);
 }
 
-const bookButton = (page: Page): Locator => page.locator('tarvo-product-page ion-button.book-button').first();
-const proceedButton = (page: Page): Locator =>
-  page.locator('tarvo-order-confirm-page tarvo-btn-submit ion-button');
-const waitingScreen = (page: Page): Locator => page.locator('tarvo-order-waiting-page');
-
-/** From the start to the filled-in billing details of one ticket. */
+/** From the start to the filled-in billing details of one adult ticket. */
 async function toBilling(cell: Cell): Promise<void> {
   const { page } = cell;
   await enterCampsite(page, cell.campsites[0].name);
   await shellWhenOffline(cell);
-  await openTicket(cell);
-  await expect(bookButton(page)).toHaveText('Book tickets now');
-  await usable(bookButton(page));
-  await bookButton(page).click();
-  const options = page.locator('tarvo-ticket-options-page');
-  await options.locator('tarvo-ticket-counter ion-button.add').first().click();
-  await options.getByRole('button', { name: 'Continue to Billing Details' }).click();
-  const confirm = page.locator('tarvo-order-confirm-page');
-  await confirm.locator('ion-input.field-name input').fill('Jane Camper');
-  await confirm.locator('ion-input.field-email input').fill('jane.camper@example.com');
-  await confirm.locator('ion-input.field-phone input').fill('+31 6 1234 5678');
-  await usable(proceedButton(page));
+  await bookNow(await openTicket(cell));
+  await fillBilling(await ticketsToBilling(page, page.locator('tarvo-ticket-options-page'), { Adult: 1 }));
+  await usable(proceedButton(billing(page)));
 }
 
 /** Proceeds to payment: the waiting screen shows and the payment page opens beside it. */
 async function toWaiting(page: Page): Promise<void> {
-  const payment = page.context().waitForEvent('page');
-  await proceedButton(page).click();
-  await (await payment).close();
-  await expect(waitingScreen(page).locator('h1')).toHaveText('Waiting for response', AFTER_LATENCY);
+  await (await proceedToPayment(page, billing(page))).close();
 }
 
 /** The waiting screen still shows one of its states, with its controls ready to be used. */
 async function waitingAnswers({ page }: Cell): Promise<void> {
-  await expect(waitingScreen(page).locator('h1')).toHaveText(/^(Waiting for response|Success|Error)$/);
-  await usable(waitingScreen(page).locator('ion-button').first());
+  await expect(waiting(page).locator('h1')).toHaveText(/^(Waiting for response|Success|Error)$/);
+  await usable(waiting(page).locator('ion-button').first());
 }
 
 const ROWS: Row[] = [
@@ -292,7 +285,7 @@ const ROWS: Row[] = [
     reach: toBilling,
     ask: async ({ page, fault }) => {
       if (fault === '10 s latency') await toWaiting(page);
-      else if (fault !== 'offline') await proceedButton(page).click();
+      else if (fault !== 'offline') await proceedButton(billing(page)).click();
     },
     ends: {
       'HTTP 500': ({ page }) =>
@@ -304,7 +297,7 @@ const ROWS: Row[] = [
       '10 s latency': waitingAnswers,
       offline: async ({ page }) => {
         await expect(page.locator('tarvo-order-confirm-page .offline-bar')).toBeVisible();
-        await unusable(proceedButton(page));
+        await unusable(proceedButton(billing(page)));
       },
     },
   },
@@ -316,12 +309,13 @@ const ROWS: Row[] = [
       await toBilling(cell);
       await toWaiting(cell.page);
     },
-    ask: async ({ page, fault }) => {
-      // The next status request goes out under the fault.
-      const next = page.waitForRequest((r) => /\/orders\/[^/]+\/status$/.test(new URL(r.url()).pathname));
-      await next;
-      if (fault === '10 s latency')
-        await page.waitForResponse((r) => /\/status$/.test(new URL(r.url()).pathname), AFTER_LATENCY);
+    // The next status request goes out under the fault; the cell looks at the screen once it has ended
+    // (answered, failed, or given up at its time limit).
+    ask: async ({ page }) => {
+      const next = await page.waitForRequest((r) =>
+        /\/orders\/[^/]+\/status$/.test(new URL(r.url()).pathname),
+      );
+      await next.response().catch(() => null);
     },
     ends: {
       'HTTP 500': waitingAnswers,
@@ -483,6 +477,7 @@ for (const fault of FAULTS) {
           fault,
           campsites: await campsiteDirectory(page.request),
           help: help.data.map((p) => p.title),
+          ticket: await productName(page.request, PRODUCT.waterpark),
         };
         await row.reach(cell);
         if (fault === 'offline') {
