@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, Renderer2, inject, signal } from '@angular/core';
 import {
   IonButton,
   IonContent,
@@ -23,6 +24,7 @@ import { TravelinfoProvider } from '../providers/travelinfo';
 import { UserProfileProvider } from '../providers/user-profile';
 import { LoadingOverlayComponent } from '../components/loading-overlay/loading-overlay.component';
 import { devLog } from '../utilities/dev-log';
+import { focusControl, focusTitle, isShown, visibleScreenTitle } from '../utilities/focus';
 import { mainNav } from '../utilities/nav';
 import { Screen, ScreenOpener } from './screen-opener';
 import { SCREENS } from './screens';
@@ -77,6 +79,22 @@ export class SlidingMenuComponent {
   private readonly browser = inject(InAppBrowser);
   private readonly menu = inject(MenuController);
   private readonly opener = new ScreenOpener();
+  private readonly doc = inject(DOCUMENT);
+  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+  /** The element outside the menu that had the focus last. */
+  private lastFocus: HTMLElement | null = null;
+  /** What had the focus when the menu opened (its button, normally). */
+  private menuOpener: HTMLElement | null = null;
+
+  constructor() {
+    // Ionic takes the focus off the menu's opener before it opens the menu, so the opener is noted
+    // whenever something outside the menu takes the focus.
+    const stop = inject(Renderer2).listen(this.doc, 'focusin', (event: FocusEvent) => {
+      const target = event.target;
+      if (target instanceof HTMLElement && !this.menuElement()?.contains(target)) this.lastFocus = target;
+    });
+    inject(DestroyRef).onDestroy(stop);
+  }
 
   /** True while the voucher is being written and opened. */
   readonly _loadingPDF = signal(false);
@@ -84,6 +102,26 @@ export class SlidingMenuComponent {
   /** The main screen stack. */
   get nav(): HTMLIonNavElement {
     return mainNav();
+  }
+
+  onMenuWillOpen(): void {
+    this.menuOpener = this.lastFocus;
+  }
+
+  /**
+   * The menu has closed (by an entry, Escape or a tap beside it). A focus left inside it goes back to
+   * what opened it; when an entry has covered that with another screen, to that screen's title. While
+   * an entry's screen is still being opened, that screen takes the focus once it is shown.
+   */
+  onMenuDidClose(): void {
+    const opener = this.menuOpener;
+    this.menuOpener = null;
+    if (this.opener.busy) return;
+    const active = this.doc.activeElement;
+    if (active && active !== this.doc.body && !this.menuElement()?.contains(active)) return;
+    if (opener?.isConnected && isShown(opener) && focusControl(opener)) return;
+    const title = visibleScreenTitle(this.doc);
+    if (title) focusTitle(title);
   }
 
   /** Starts closing the menu (the entries that lead elsewhere). */
@@ -151,6 +189,10 @@ export class SlidingMenuComponent {
       this._loadingPDF.set(false);
       this.toast.show('Unable to open the voucher');
     }
+  }
+
+  private menuElement(): HTMLElement | null {
+    return this.host.nativeElement.querySelector('ion-menu');
   }
 
   base64ToArrayBuffer(text: string): ArrayBuffer {

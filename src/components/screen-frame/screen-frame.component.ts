@@ -24,6 +24,7 @@ import {
 
 import { ContentLayout, EventProvider } from '../../providers/event';
 import { UserProfileProvider } from '../../providers/user-profile';
+import { focusControl, focusScreenTitle, whenShown } from '../../utilities/focus';
 import { navsAround } from '../../utilities/nav';
 
 /** Scroll position and sizes of the frame's content when a scroll movement has come to rest. */
@@ -36,7 +37,9 @@ export interface ScrollRest {
 /**
  * The frame every screen is built on: header (menu button on the first screen of a stack, back button
  * above it), title, offline bar and the scrollable content. Each time its screen becomes visible it
- * registers the content as the current content and sends the screen's page view.
+ * registers the content as the current content and sends the screen's page view, and it moves the
+ * keyboard focus to the screen's title (the toolbar's `h1`, or the first one of a `bare` screen), or on
+ * a return back to the control inside it that had the focus when it was covered.
  *
  * `bare` screens fill the display with their own layout: no header, but the same two duties.
  * Without a `pageView` name the frame does neither duty.
@@ -68,6 +71,10 @@ export class ScreenFrameComponent implements OnInit, ContentLayout {
   readonly isRoot = signal(true);
 
   private page: HTMLElement | null = null;
+  /** The element inside this screen that had the focus last (kept while another screen covers it). */
+  private lastFocus: HTMLElement | null = null;
+  /** From the moment another screen starts covering this one until this one is visible again. */
+  private covered = false;
 
   ngOnInit(): void {
     const page = this.host.nativeElement.closest<HTMLElement>('.ion-page') ?? this.host.nativeElement.parentElement;
@@ -76,6 +83,9 @@ export class ScreenFrameComponent implements OnInit, ContentLayout {
       // The screen's lifecycle events, heard until the frame is destroyed.
       this.destroyRef.onDestroy(this.renderer.listen(page, 'ionViewWillEnter', () => void this.updateRoot()));
       this.destroyRef.onDestroy(this.renderer.listen(page, 'ionViewDidEnter', () => this.becameVisible()));
+      this.destroyRef.onDestroy(this.renderer.listen(page, 'ionViewWillLeave', () => (this.covered = true)));
+      this.destroyRef.onDestroy(this.renderer.listen(page, 'focusin', (event: FocusEvent) => this.focusIn(event)));
+      this.destroyRef.onDestroy(this.renderer.listen(page, 'focusout', (event: FocusEvent) => this.focusOut(event)));
     }
     void this.updateRoot();
   }
@@ -105,10 +115,39 @@ export class ScreenFrameComponent implements OnInit, ContentLayout {
   }
 
   private becameVisible(): void {
+    this.takeFocus();
     const name = this.pageView();
     if (name === undefined || name === null) return;
     this.events.currentContent = this;
     this.events.registerGA.send({ type: 'pageView', value: name });
+  }
+
+  /** The header's buttons lead away (the menu opens above the screen): a return starts at the title. */
+  private focusIn(event: FocusEvent): void {
+    const target = event.target;
+    this.lastFocus = target instanceof HTMLElement && !target.closest('ion-header') ? target : null;
+  }
+
+  /**
+   * A focus that the user moved out of the screen (to the tab bar, the menu) is not brought back on a
+   * return; one that was only dropped (its control was disabled, the window lost the focus) or that the
+   * screen covering this one took is.
+   */
+  private focusOut(event: FocusEvent): void {
+    const next = event.relatedTarget;
+    if (!this.covered && next instanceof Node && !this.page?.contains(next)) this.lastFocus = null;
+  }
+
+  private takeFocus(): void {
+    this.covered = false;
+    const page = this.page;
+    const back = this.lastFocus;
+    this.lastFocus = null;
+    if (!page) return;
+    whenShown(page, () => {
+      if (back?.isConnected && page.contains(back) && focusControl(back)) return;
+      focusScreenTitle(page);
+    });
   }
 
   private nav(): HTMLIonNavElement | null {

@@ -1,4 +1,16 @@
-import { ChangeDetectionStrategy, Component, ElementRef, Injector, OnDestroy, OnInit, inject, input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  Injector,
+  OnDestroy,
+  OnInit,
+  afterNextRender,
+  effect,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 import { IonButton, IonIcon } from '@ionic/angular/standalone';
 
 import { ScreenFrameComponent } from '../../components/screen-frame/screen-frame.component';
@@ -10,6 +22,7 @@ import { APIProvider } from '../../providers/api';
 import { AppStatusEvent, EventProvider } from '../../providers/event';
 import { ProductProvider } from '../../providers/product';
 import { devLog } from '../../utilities/dev-log';
+import { focusScreenTitle } from '../../utilities/focus';
 import { navOf } from '../../utilities/nav';
 
 /**
@@ -81,6 +94,19 @@ export class OrderWaitingPage implements OnInit, OnDestroy {
   private _failures = 0;
   /** When the current run of requests without an answer began. */
   private _failingSince: number | null = null;
+
+  constructor() {
+    // Another status replaces the heading and the controls under it: the focus goes to the new
+    // heading, as after a navigation (the first one is the frame's to focus).
+    let shown: OrderWaitingStatus | undefined;
+    effect(() => {
+      const status = this._status();
+      if (shown !== undefined && status !== shown) {
+        afterNextRender({ write: () => focusScreenTitle(this.host.nativeElement) }, { injector: this.injector });
+      }
+      shown = status;
+    });
+  }
 
   get currentStatus(): OrderWaitingStatus {
     return this._status();

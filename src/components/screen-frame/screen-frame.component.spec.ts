@@ -1,0 +1,83 @@
+import { Component } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+
+import { registerAppIcons } from '../../app/icons';
+import { UserProfileProvider } from '../../providers/user-profile';
+import { reactiveFake } from '../../testing/reactive-fake';
+import { ScreenFrameComponent } from './screen-frame.component';
+
+@Component({
+  imports: [ScreenFrameComponent],
+  template: `
+    <tarvo-screen-frame title="Campsite Info" pageView="Campsite information list">
+      <button type="button" class="entry">Pool</button>
+    </tarvo-screen-frame>
+  `,
+})
+class FramedPage {}
+
+/** A control outside the screen, as the tab bar is. */
+let outside: HTMLButtonElement;
+
+type Step = 'cover' | 'focus outside' | 'drop focus' | 'remove entry';
+
+describe('ScreenFrameComponent: the keyboard focus', () => {
+  let fixture: ComponentFixture<FramedPage>;
+  let page: HTMLElement;
+
+  beforeAll(() => registerAppIcons());
+
+  beforeEach(() => {
+    // jsdom lays nothing out: every element counts as shown.
+    Object.defineProperty(Element.prototype, 'checkVisibility', { configurable: true, value: () => true });
+    TestBed.configureTestingModule({
+      providers: [{ provide: UserProfileProvider, useValue: reactiveFake({ offline: false }) }],
+    });
+    fixture = TestBed.createComponent(FramedPage);
+    fixture.detectChanges();
+    page = fixture.nativeElement as HTMLElement;
+    outside = document.createElement('button');
+    document.body.appendChild(outside);
+  });
+
+  afterEach(() => {
+    outside.remove();
+    delete (Element.prototype as { checkVisibility?: unknown }).checkVisibility;
+  });
+
+  const title = (): HTMLElement => page.querySelector('h1.frame-title') as HTMLElement;
+  const entry = (): HTMLButtonElement | null => page.querySelector('button.entry');
+  const fire = (event: string): boolean => page.dispatchEvent(new CustomEvent(event));
+
+  it('is on the title, an h1 in the toolbar, once the screen is shown', () => {
+    expect(title().textContent).toBe('Campsite Info');
+    fire('ionViewDidEnter');
+    expect(document.activeElement).toBe(title());
+    expect(title().tabIndex).toBe(-1);
+  });
+
+  const run: Record<Step, () => void> = {
+    cover: () => fire('ionViewWillLeave'),
+    'focus outside': () => outside.focus(),
+    'drop focus': () => entry()?.blur(),
+    'remove entry': () => entry()?.remove(),
+  };
+
+  it.each<[string, Step[], 'entry' | 'title']>([
+    ['another screen covered it and took the focus', ['cover', 'focus outside'], 'entry'],
+    [
+      'the control dropped the focus before it was covered',
+      ['drop focus', 'cover', 'focus outside'],
+      'entry',
+    ],
+    ['the user moved the focus out first (to the tab bar)', ['focus outside', 'cover'], 'title'],
+    ['the control has gone meanwhile', ['cover', 'focus outside', 'remove entry'], 'title'],
+  ])('on a return after %s it goes to the %s', (_case, steps, expected) => {
+    fire('ionViewDidEnter');
+    entry()?.focus();
+    for (const step of steps) run[step]();
+    fire('ionViewWillEnter');
+    fire('ionViewDidEnter');
+    expect(document.activeElement).toBe(expected === 'entry' ? entry() : title());
+  });
+});
