@@ -191,4 +191,33 @@ describe('PostListItemComponent', () => {
     fixture.detectChanges();
     expect(fixture.componentInstance.gotPage).toBe(false);
   });
+
+  it.each([
+    ['a departure', { ...departure }, 'Tour', true],
+    ['a ticket', { ...departure, type: 'ticket' }, 'Ticket', true],
+    ['a long activity', { type: 'activity', name: 'Yoga', description: LONG }, 'Activity', true],
+    ['a short activity', { type: 'activity', name: 'Yoga', description: EXACT }, 'Activity', false],
+    ['a long info post', { type: 'info', name: 'Market', description: LONG }, 'Information', true],
+    ['a short info post', { type: 'info', name: 'Market', description: 'Short' }, 'Information', false],
+    ['another kind', { type: 'other', name: 'Other' }, null, false],
+  ] as const)('%s: the tile says its kind; the title is a button when the card leads somewhere', (...row) => {
+    const [, inputs, kind, opens] = row;
+    const el = render(inputs);
+    const tile = el.querySelector('.card-header .tarvo-icon-tile') as HTMLElement;
+    expect(tile.getAttribute('role')).toBe(kind === null ? null : 'img');
+    expect(tile.getAttribute('aria-label')).toBe(kind);
+    expect(tile.querySelector('ion-icon')?.getAttribute('aria-hidden')).toBe('true');
+    const button = el.querySelector('.card-title button');
+    expect(button?.textContent?.trim() ?? null).toBe(opens ? inputs.name : null);
+    expect(button?.getAttribute('type') ?? null).toBe(opens ? 'button' : null);
+    expect(text(el, '.card-title')).toEqual([inputs.name]);
+  });
+
+  it("lets the click on its title's button reach the list around it", () => {
+    const el = render(departure);
+    const taps = vi.fn();
+    el.addEventListener('click', taps);
+    (el.querySelector('.card-title button') as HTMLButtonElement).click();
+    expect(taps).toHaveBeenCalledTimes(1);
+  });
 });

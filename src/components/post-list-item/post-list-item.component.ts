@@ -1,12 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  OnInit,
-  inject,
-  input,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, input, signal } from '@angular/core';
 import { IonIcon } from '@ionic/angular/standalone';
 
 import { POSTCONFIG } from '../../constants';
@@ -16,6 +8,7 @@ import { IconPipe } from '../../pipes/icon';
 import { EventProvider } from '../../providers/event';
 import { UserProfileProvider } from '../../providers/user-profile';
 import { formatDay } from '../../utilities/day';
+import { KindLabelDirective } from '../kind-label/kind-label.directive';
 import { PictureComponent } from '../picture/picture.component';
 import { PriceInput, ProductPriceComponent } from '../product-price/product-price.component';
 
@@ -29,14 +22,23 @@ export function hasPage(type: string | null | undefined, description: string | n
 }
 
 /**
- * One entry of a feed list, laid out by kind ("activity", "info", "ticket", "departure"). Display only:
- * the feed card element fills its inputs from an entry, and the list wraps it in the tappable area. While
- * offline the picture shows the placeholder; that follows the connectivity events, so the card can stay
- * OnPush.
+ * One entry of a feed list, laid out by kind ("activity", "info", "ticket", "departure"). It decides
+ * nothing: the feed card element fills its inputs from an entry, and the list wraps it in the area
+ * whose tap opens the entry. A card that leads somewhere makes its title a button covering the card,
+ * so that it can be reached and opened by keyboard too; its click reaches that area. While offline the
+ * picture shows the placeholder; that follows the connectivity events, so the card can stay OnPush.
  */
 @Component({
   selector: 'tarvo-post-list-item',
-  imports: [IonIcon, IconPipe, IconColorPipe, ExcerptPipe, PictureComponent, ProductPriceComponent],
+  imports: [
+    IonIcon,
+    IconPipe,
+    IconColorPipe,
+    ExcerptPipe,
+    PictureComponent,
+    ProductPriceComponent,
+    KindLabelDirective,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './post-list-item.component.html',
   styleUrl: './post-list-item.component.scss',

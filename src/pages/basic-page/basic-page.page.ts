@@ -3,6 +3,7 @@ import { IonIcon } from '@ionic/angular/standalone';
 
 import { Gallery } from '../../components/gallery/gallery.component';
 import { IconCategory } from '../../components/icon-category/icon-category.component';
+import { KindLabelDirective } from '../../components/kind-label/kind-label.directive';
 import { ScreenFrameComponent } from '../../components/screen-frame/screen-frame.component';
 import { IconColorPipe } from '../../pipes/icon-color';
 import { IconPipe } from '../../pipes/icon';
@@ -32,7 +33,16 @@ export interface BasicPageItem {
  */
 @Component({
   selector: 'tarvo-basic-page',
-  imports: [ScreenFrameComponent, Gallery, IconCategory, IonIcon, IconPipe, IconColorPipe, RichTextComponent],
+  imports: [
+    ScreenFrameComponent,
+    Gallery,
+    IconCategory,
+    KindLabelDirective,
+    IonIcon,
+    IconPipe,
+    IconColorPipe,
+    RichTextComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './basic-page.page.html',
   styleUrl: './basic-page.page.scss',

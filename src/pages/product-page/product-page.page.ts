@@ -7,6 +7,7 @@ import { SCREENS } from '../../app/screens';
 import { BookingClosedNoteComponent } from '../../components/booking-closed-note/booking-closed-note.component';
 import { Gallery } from '../../components/gallery/gallery.component';
 import { IconCategory } from '../../components/icon-category/icon-category.component';
+import { KindLabelDirective } from '../../components/kind-label/kind-label.directive';
 import { ProductPriceComponent } from '../../components/product-price/product-price.component';
 import { ScreenFrameComponent } from '../../components/screen-frame/screen-frame.component';
 import { bookingClosed } from '../../datamodels/product/booking-deadline';
@@ -43,6 +44,7 @@ export function priceListAmount(price: ProductPriceDatamodel): string {
     ScreenFrameComponent,
     Gallery,
     IconCategory,
+    KindLabelDirective,
     ProductPriceComponent,
     IonButton,
     IonIcon,
