@@ -11,6 +11,7 @@ import {
 } from '@angular/core';
 
 import { addDays } from '../../utilities/day';
+import { prefersReducedMotion } from '../../utilities/motion';
 import { AnimationHandle, StaticFunctions } from '../../utilities/static-functions';
 
 /** What the slider reports on every selection: the chosen day's instant, one entry of `dates`. */
@@ -33,8 +34,9 @@ function firstDays(): number[] {
 
 /**
  * A horizontal strip of day buttons from today on, with month and year above it. A tap selects the
- * day, centres it with an eased scroll and reports it 5 ms later through `updatedDate`. The strip grows
- * while the user scrolls towards its end, up to the first later day with today's day of the month.
+ * day, centres it with an eased scroll (at once when the user asked for reduced motion) and reports it
+ * 5 ms later through `updatedDate`. The strip grows while the user scrolls towards its end, up to the
+ * first later day with today's day of the month.
  *
  * The scroll listener and the animation are plain DOM callbacks: the view refreshes only when the
  * title's day, the chosen day or the list of days (signals) changes.
@@ -91,12 +93,14 @@ export class DateSliderComponent implements AfterViewInit, OnDestroy {
       this.pending.delete(timer);
       // Two taps within 5 ms: the later one's movement replaces the earlier one's.
       this.stopAnimation();
-      this.interval = StaticFunctions.animateAttribute(
-        this.slider,
-        'scrollLeft',
-        index * this.dateSize,
-        SCROLL_TIME,
-      );
+      const left = index * this.dateSize;
+      const slider = this.slider;
+      // With reduced motion the day is centred at once.
+      if (prefersReducedMotion()) {
+        if (slider) slider.scrollLeft = left;
+      } else {
+        this.interval = StaticFunctions.animateAttribute(slider, 'scrollLeft', left, SCROLL_TIME);
+      }
       this.chosenDate.set(date);
       this.updatedDate.emit({ date });
     }, SELECT_DELAY);

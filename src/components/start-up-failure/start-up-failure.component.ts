@@ -1,6 +1,8 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonButton, IonSpinner } from '@ionic/angular/standalone';
 
+import { prefersReducedMotion } from '../../utilities/motion';
+
 /**
  * Full-display message when the app's first content could not be loaded (no connection and nothing
  * kept from an earlier run), with a button that tries again.
@@ -16,6 +18,8 @@ export class StartUpFailureComponent {
   /** True while a new attempt runs. */
   readonly busy = input(false);
   readonly retry = output<void>();
+  /** The busy spinner stands still when the user asked for reduced motion. */
+  readonly stillSpinner = prefersReducedMotion();
 
   onRetryClick(): void {
     if (!this.busy()) this.retry.emit();
