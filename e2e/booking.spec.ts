@@ -325,8 +325,8 @@ test.describe('booking', () => {
     const options = await startTicketBooking(page, demo, request, PRODUCT.waterpark);
     const confirm = await ticketsToBilling(page, options, { Adult: 1 });
 
-    // Nobody is logged in: three empty fields, outlined as invalid, and no error text yet.
-    await expect(confirm.locator('.field.invalid')).toHaveCount(3);
+    // Nobody is logged in: three empty fields, neither outlined as invalid nor explained before they are used.
+    await expect(confirm.locator('.field.invalid')).toHaveCount(0);
     await expect(confirm.locator('.field-message.error')).toHaveCount(0);
     await expect(field(confirm, 'email')).toHaveAttribute('inputmode', 'email');
 
@@ -338,6 +338,7 @@ test.describe('booking', () => {
       'Error: Please enter a valid E-Mail.',
       'Error: Please enter a valid phone number.',
     ]);
+    await expect(confirm.locator('.field.invalid')).toHaveCount(3);
     await expect(proceedButton(confirm)).toHaveAttribute('disabled', /.*/);
     await page.screenshot({ path: test.info().outputPath('order-confirm-errors.png') });
 

@@ -173,12 +173,13 @@ describe('OrderConfirmPage', () => {
       expect(proceed().disabled).toBe(false);
     });
 
-    it('starts empty and invalid without a session, with no error text until a field is edited', () => {
+    it('starts empty and invalid without a session, marked and explained only once a field is edited', () => {
       Object.assign(user, { name: '', email: '', phone: '' });
       selectTicket([1]);
       open();
       expect(page.userForm.getRawValue()).toEqual({ name: '', email: '', phone: '' });
-      expect(el().querySelectorAll('.field.invalid').length).toBe(3);
+      expect(page.userForm.invalid).toBe(true);
+      expect(el().querySelectorAll('.field.invalid').length).toBe(0);
       expect(el().querySelectorAll('.field-message.error').length).toBe(0);
       expect(proceed().disabled).toBe(true);
 
@@ -187,6 +188,38 @@ describe('OrderConfirmPage', () => {
       fixture.detectChanges();
       expect(Array.from(el().querySelectorAll('.field-message.error')).map((e) => e.textContent)).toEqual([
         'Error: Please enter a valid E-Mail.',
+      ]);
+      const marked = Array.from(el().querySelectorAll('.field.invalid ion-input'));
+      expect(marked.map((e) => e.classList.contains('field-email'))).toEqual([true]);
+    });
+
+    it('ties each field to its error text and the e-mail field to its info line', () => {
+      Object.assign(user, { name: '', email: '', phone: '' });
+      selectTicket([1]);
+      open();
+      for (const field of ['name', 'email', 'phone'] as const) {
+        page.userForm.controls[field].setValue('x');
+        page.userForm.controls[field].markAsTouched();
+      }
+      fixture.detectChanges();
+      const described = (field: string): string[] =>
+        (el().querySelector(`ion-input.field-${field}`)?.getAttribute('aria-describedby') ?? '')
+          .split(' ')
+          .map((id) => el().querySelector(`#${id}`)?.textContent?.trim() ?? `missing #${id}`);
+      expect(described('name')).toEqual(['Error: Please enter a valid name.']);
+      expect(described('email')).toEqual([
+        'Error: Please enter a valid E-Mail.',
+        'Info: We will be sending your tickets to this e-mail address.',
+      ]);
+      expect(described('phone')).toEqual(['Error: Please enter a valid phone number.']);
+    });
+
+    it('reports an invalid value the session filled in at once', () => {
+      Object.assign(user, { phone: '123' });
+      selectTicket([1]);
+      open();
+      expect(Array.from(el().querySelectorAll('.field-message.error')).map((e) => e.textContent)).toEqual([
+        'Error: Please enter a valid phone number.',
       ]);
     });
 

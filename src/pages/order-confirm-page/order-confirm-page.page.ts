@@ -10,6 +10,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonIcon, IonInput } from '@ionic/angular/standalone';
 
@@ -154,6 +155,14 @@ export class OrderConfirmPage {
     });
 
     this.userForm.setValue({ name: this.user.name ?? '', email: this.user.email ?? '', phone: this.user.phone ?? '' });
+    // A field is judged once the user has changed or left it, or at once when the session filled it in
+    // wrongly. A changed field counts as touched at once, so that its error text, its outline and the
+    // invalid state that Ionic gives its input (on touched fields) agree.
+    const controls = Object.values(this.userForm.controls);
+    for (const control of controls) if (control.value !== '' && control.invalid) control.markAsTouched();
+    this.userForm.valueChanges.pipe(takeUntilDestroyed()).subscribe(() => {
+      for (const control of controls) if (control.dirty && !control.touched) control.markAsTouched();
+    });
   }
 
   get loading(): boolean {
@@ -172,10 +181,13 @@ export class OrderConfirmPage {
     return this.userForm.invalid || this.user.offline || !this.noticeSeen() || this._loading();
   }
 
-  /** An error text is shown once the user has changed the field and its value is invalid. */
+  /**
+   * A field's value is reported invalid (error text, outline) once the user has changed or left the
+   * field, or when the session filled it in wrongly; an empty form says nothing before it is used.
+   */
   showError(field: 'name' | 'email' | 'phone'): boolean {
     const control = this.userForm.controls[field];
-    return control.dirty && control.invalid;
+    return (control.dirty || control.touched) && control.invalid;
   }
 
   onApproveClick(): void {
