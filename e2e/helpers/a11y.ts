@@ -80,20 +80,22 @@ export async function expectScreen(page: Page, title: string, focused?: Locator)
 }
 
 /**
- * The focus ring drawn for the element with the keyboard focus: by the element itself, its `::after`
- * (a card's button covering the card), or one of the three elements around it (the Ionic control or field
- * that holds a native control).
+ * The focus ring drawn for the element with the keyboard focus: by the element itself or the native
+ * control inside its shadow root, their `::after` (a card's button covering the card), or one of the
+ * three elements around it (the Ionic control or field that holds a native control).
  */
 function focusRing(page: Page): Promise<{ style: string; width: number }> {
   return page.evaluate(() => {
-    const rings: { style: string; width: number }[] = [];
-    let el: Element | null = document.activeElement;
-    for (let level = 0; el && level < 4; level++, el = el.parentElement) {
-      for (const pseudo of [null, '::after']) {
+    const drawing: Element[] = [];
+    for (let el = document.activeElement; el; el = el.shadowRoot?.activeElement ?? null) drawing.push(el);
+    let around = document.activeElement?.parentElement ?? null;
+    for (let level = 0; around && level < 3; level++, around = around.parentElement) drawing.push(around);
+    const rings = drawing.flatMap((el) =>
+      [null, '::after'].map((pseudo) => {
         const style = getComputedStyle(el, pseudo);
-        rings.push({ style: style.outlineStyle, width: parseFloat(style.outlineWidth) || 0 });
-      }
-    }
+        return { style: style.outlineStyle, width: parseFloat(style.outlineWidth) || 0 };
+      }),
+    );
     return rings.find((ring) => ring.style !== 'none' && ring.width > 0) ?? { style: 'none', width: 0 };
   });
 }
