@@ -167,20 +167,25 @@ const welcomeSteps: Visit[] = [
   },
 ];
 
-const guestSteps: Visit[] = [
-  ...welcomeSteps,
+/** The home feed, then the side menu opened over it, offering `entry`. */
+const homeAndMenu = (who: string, entry: string): Visit[] => [
   {
-    screen: 'home',
+    screen: `home, ${who}`,
     title: 'Tarvo',
     go: ({ page }) => expect(page.locator('tarvo-home tarvo-post-list-item').first()).toBeVisible(),
   },
   {
-    screen: 'side menu, guest',
+    screen: `side menu, ${who}`,
     go: async ({ page }) => {
       const menu = await openMenu(page);
-      await expect(menu.getByText('Log in', { exact: true })).toBeVisible();
+      await expect(menu.getByText(entry, { exact: true })).toBeVisible();
     },
   },
+];
+
+const guestSteps: Visit[] = [
+  ...welcomeSteps,
+  ...homeAndMenu('guest', 'Log in'),
   {
     screen: 'help list',
     title: 'Help & Contact',
@@ -417,18 +422,7 @@ const loggedInSteps: Visit[] = [
     },
     held: { url: '**/api/v1/auth', shown: ({ page }) => expect(page.getByText('Please wait')).toBeVisible() },
   },
-  {
-    screen: 'home, logged in',
-    title: 'Tarvo',
-    go: ({ page }) => expect(page.locator('tarvo-home tarvo-post-list-item').first()).toBeVisible(),
-  },
-  {
-    screen: 'side menu, logged in',
-    go: async ({ page }) => {
-      const menu = await openMenu(page);
-      await expect(menu.getByText('Booking Voucher', { exact: true })).toBeVisible();
-    },
-  },
+  ...homeAndMenu('logged in', 'Booking Voucher'),
   {
     screen: 'travel info list',
     title: 'Travel Info',
