@@ -20,6 +20,7 @@ const DAY = '2030-06-12';
 /** Demo products of the first campsite (server/README.md). */
 const MUSEUM = 1002; // ticket that needs a printed voucher
 const TWO_PRICE_TOUR = 1009; // tour with adult and child prices
+const CLOSING_TOUR = 1010; // tour whose bookings close at 00:00 of the day before departure
 const BOOKING = { number: '48213907', customer: '55120' };
 const BUYER = { name: 'Jane Camper', email: 'jane.camper@example.com', phone: '+31 6 1234 5678' };
 
@@ -354,19 +355,33 @@ const ticketSteps: Visit[] = [
   },
 ];
 
+/** Opens tomorrow's first departure of tour `id` from the home feed. */
+async function openTomorrowsTour({ page, request }: Step, id: number): Promise<void> {
+  const name = await productName(request, id);
+  const tomorrow = page.locator('tarvo-home section.feed-day').nth(1);
+  const entry = tomorrow.locator('tarvo-post-list-item').filter({ hasText: name }).first();
+  await entry.scrollIntoViewIfNeeded();
+  await entry.click();
+  await expect(page.locator('tarvo-product-page tarvo-gallery')).toContainText(name);
+}
+
 const tourSteps: Visit[] = [
   enter,
   {
-    screen: 'product, a tour',
-    go: async ({ page, request }) => {
-      const name = await productName(request, TWO_PRICE_TOUR);
-      const tomorrow = page.locator('tarvo-home section.feed-day').nth(1);
-      const entry = tomorrow.locator('tarvo-post-list-item').filter({ hasText: name }).first();
-      await entry.scrollIntoViewIfNeeded();
-      await entry.click();
-      await expect(page.locator('tarvo-product-page tarvo-gallery')).toContainText(name);
+    screen: 'product, a tour whose bookings have closed',
+    go: async (step) => {
+      await openTomorrowsTour(step, CLOSING_TOUR);
+      await expect(step.page.locator('tarvo-product-page .closed-note')).toBeVisible();
     },
   },
+  {
+    screen: 'home, back from the closed tour',
+    title: 'Tarvo',
+    // The card that opened it: the time-limit tours are named so (server/README.md).
+    focused: (page) => page.locator('tarvo-home .card-open', { hasText: '(book 2 days ahead)' }).first(),
+    go: back,
+  },
+  { screen: 'product, a tour', go: (step) => openTomorrowsTour(step, TWO_PRICE_TOUR) },
   {
     screen: 'departures',
     title: 'Departures',

@@ -4,6 +4,7 @@ import {
   DestroyRef,
   ElementRef,
   OnInit,
+  afterNextRender,
   Renderer2,
   inject,
   input,
@@ -75,6 +76,20 @@ export class ScreenFrameComponent implements OnInit, ContentLayout {
   private lastFocus: HTMLElement | null = null;
   /** From the moment another screen starts covering this one until this one is visible again. */
   private covered = false;
+
+  constructor() {
+    // The content can take the focus, so that it scrolls by keyboard also where it holds no control.
+    afterNextRender({
+      write: () => {
+        this.content()
+          .getScrollElement()
+          .then(
+            (scroller) => (scroller.tabIndex = 0),
+            () => undefined,
+          );
+      },
+    });
+  }
 
   ngOnInit(): void {
     const page = this.host.nativeElement.closest<HTMLElement>('.ion-page') ?? this.host.nativeElement.parentElement;
