@@ -1,0 +1,296 @@
+// Offline cache writes in Chromium against the demo backend's large-data setting (many entries per day):
+// choose the first campsite, then scroll the home feed through all of its 31 days, as a finger would.
+//  - every cache flush on the way: its cost (from the flush's first IndexedDB transaction to the
+//    completion of its write) next to a raw IndexedDB put of the data it changed (one transaction with
+//    one put per changed entry, replayed in the same page once scrolling is over), and also next to a
+//    raw put of everything the flush wrote;
+//  - the longest main-thread task while scrolling the 31 days (long tasks are those over 50 ms).
+// The changed data of a flush: what it wrote, entry by entry; for a flush that writes one whole record,
+// the day entries that record holds and the one before did not (plus a changed current campsite id).
+// Prints the figures per build as a line and as JSON (bench/results/cache.json). Asserts nothing.
+//   node bench/cache.mjs                       measure the demo build in dist/e2e/browser
+//   node bench/cache.mjs --build               build it first
+//   node bench/cache.mjs --dist A --dist B     measure these build folders, taking turns
+//   node bench/cache.mjs --runs 3              runs per build (default 1)
+// CHROME_PATH picks another Chromium.
+import { execSync } from 'node:child_process';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { parseArgs } from 'node:util';
+import { chromium } from '@playwright/test';
+
+import { CHROMIUM_FLAGS, CHROMIUM_PATH } from '../scripts/chromium.mjs';
+import { startDemoBackend } from '../scripts/demo-backend.mjs';
+import { startStaticServer } from '../scripts/static-server.mjs';
+
+const { values: args } = parseArgs({
+  options: {
+    build: { type: 'boolean', default: false },
+    dist: { type: 'string', multiple: true, default: [] },
+    runs: { type: 'string', default: '1' },
+  },
+});
+const runs = Number(args.runs);
+if (!Number.isInteger(runs) || runs < 1) throw new Error(`--runs wants a whole number, not ${args.runs}`);
+const roots = args.dist.length ? args.dist : ['dist/e2e/browser'];
+
+if (args.build) {
+  execSync('npx ng build --configuration demo --output-path dist/e2e', { stdio: ['ignore', 'ignore', 'inherit'] });
+  execSync('node scripts/precompress.mjs dist/e2e/browser', { stdio: ['ignore', 'ignore', 'inherit'] });
+}
+for (const root of roots) {
+  if (!existsSync(`${root}/index.html`)) {
+    console.error(`no demo build in ${root}: run with --build, or npm run test:e2e first`);
+    process.exit(1);
+  }
+}
+
+// Runs in the page before the app: notes every IndexedDB transaction of the app's database (when it
+// started and completed, what it put and deleted) and collects long tasks.
+function instrument() {
+  const transactions = [];
+  const bench = { transactions, longTasks: [], scrolling: false, tap: null, lastWhole: null };
+  window.__cacheBench = bench;
+  const own = new WeakMap();
+  // A database of the benchmark's own for the raw puts.
+  let rawDb = null;
+  const opening = indexedDB.open('__bench_raw', 1);
+  opening.onupgradeneeded = () => opening.result.createObjectStore('raw');
+  opening.onsuccess = () => (rawDb = opening.result);
+  const rawPut = (entries) =>
+    new Promise((resolve, reject) => {
+      const start = performance.now();
+      const tx = rawDb.transaction('raw', 'readwrite');
+      const store = tx.objectStore('raw');
+      for (const { key, value } of entries) store.put(value, JSON.stringify(key));
+      tx.oncomplete = () => resolve(performance.now() - start);
+      tx.onabort = () => reject(tx.error);
+    });
+  bench.rawPut = rawPut;
+  const transaction = IDBDatabase.prototype.transaction;
+  IDBDatabase.prototype.transaction = function (names, mode, options) {
+    const tx = transaction.call(this, names, mode, options);
+    if (this.name === '__bench_raw') return tx;
+    const note = { mode: mode ?? 'readonly', start: performance.now(), end: null, ok: null, puts: [], deletes: 0, putMs: 0 };
+    transactions.push(note);
+    own.set(tx, note);
+    tx.addEventListener('complete', () => {
+      note.end = performance.now();
+      note.ok = true;
+      // The same data put raw at once, in the same conditions (a page still scrolling and rendering).
+      if (note.mode === 'readwrite' && bench.tap !== null && rawDb) {
+        rawPut(note.puts).then((ms) => (note.rawInPlaceMs = ms), () => undefined);
+      }
+    });
+    tx.addEventListener('abort', () => ((note.end = performance.now()), (note.ok = false)));
+    return tx;
+  };
+  // What a put changed, noted at once: the put itself, or for one whole record the day entries it holds
+  // that the record written before did not hold (plus changed plain members). Only the changed values
+  // are kept, so that the benchmark itself holds no copies of whole records.
+  let daysBefore = new Map();
+  let plainBefore = new Map();
+  const put = IDBObjectStore.prototype.put;
+  IDBObjectStore.prototype.put = function (value, key) {
+    const note = own.get(this.transaction);
+    if (!note) return put.call(this, value, key);
+    const t0 = performance.now();
+    const request = put.call(this, value, key);
+    note.putMs += performance.now() - t0;
+    const whole = typeof key === 'string' && value && typeof value === 'object' && 'version' in value;
+    if (!whole) {
+      note.puts.push({ key, value });
+      return request;
+    }
+    const days = new Map();
+    const plain = new Map();
+    for (const [member, table] of Object.entries(value)) {
+      if (table && typeof table === 'object' && !Array.isArray(table) && /ByDay$/.test(member)) {
+        const before = daysBefore.get(member) ?? new Set();
+        const keys = new Set(Object.keys(table));
+        days.set(member, keys);
+        for (const day of keys) if (!before.has(day)) note.puts.push({ key: [member, day], value: table[day] });
+      } else if (typeof table !== 'object') {
+        plain.set(member, table);
+        if (plainBefore.get(member) !== table) note.puts.push({ key: [member], value: table });
+      }
+    }
+    daysBefore = days;
+    plainBefore = plain;
+    // Only the latest whole record is kept, for one raw put of a whole record.
+    if (bench.lastWhole) delete bench.lastWhole.whole;
+    note.whole = value;
+    bench.lastWhole = note;
+    return request;
+  };
+  const del = IDBObjectStore.prototype.delete;
+  IDBObjectStore.prototype.delete = function (query) {
+    const note = own.get(this.transaction);
+    if (note) note.deletes++;
+    return del.call(this, query);
+  };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) bench.longTasks.push({ duration: entry.duration, scrolling: bench.scrolling });
+  }).observe({ type: 'longtask', buffered: true });
+  addEventListener('pointerdown', () => (bench.tap = performance.now()), { capture: true });
+}
+
+// Runs in the page once scrolling is over: the app's flushes, each with the data it changed, and a raw
+// put of that data (and of everything the flush wrote) in a database of the benchmark's own.
+async function analyse() {
+  const { transactions, tap } = window.__cacheBench;
+  const flushes = [];
+  let previousEnd = -Infinity;
+  for (const [i, tx] of transactions.entries()) {
+    if (tx.mode !== 'readwrite' || tx.end === null) continue;
+    // A flush that reads before it writes: its reads started after the previous write had finished.
+    const reads = transactions.slice(0, i).filter((r) => r.mode === 'readonly' && r.start > previousEnd && r.start < tx.start);
+    const start = reads.length ? Math.min(...reads.map((r) => r.start)) : tx.start;
+    previousEnd = tx.end;
+    if (tap === null || start < tap) continue;
+    flushes.push({
+      costMs: tx.end - start,
+      rawInPlaceMs: tx.rawInPlaceMs ?? null,
+      putCallMs: tx.putMs,
+      ok: tx.ok,
+      deletes: tx.deletes,
+      changed: tx.puts,
+      whole: tx.whole,
+      changedChars: tx.puts.reduce((n, c) => n + JSON.stringify(c.value ?? null).length, 0),
+      wholeChars: tx.whole ? JSON.stringify(tx.whole).length : null,
+    });
+  }
+
+  const { rawPut } = window.__cacheBench;
+  const median = (xs) => {
+    const s = [...xs].sort((a, b) => a - b);
+    return s.length ? (s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2) : null;
+  };
+  for (const flush of flushes) {
+    const changed = [];
+    const whole = [];
+    for (let i = 0; i < 3; i++) {
+      changed.push(await rawPut(flush.changed));
+      if (flush.whole) whole.push(await rawPut([{ key: 'whole', value: flush.whole }]));
+    }
+    flush.rawChangedMs = median(changed);
+    flush.rawWholeMs = median(whole);
+    flush.changedEntries = flush.changed.length;
+    delete flush.changed;
+    delete flush.whole;
+  }
+  return flushes;
+}
+
+const round = (x) => (x === null || x === undefined ? null : Math.round(x * 10) / 10);
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length ? (s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2) : null;
+};
+
+async function measure(root) {
+  const backend = await startDemoBackend({ env: { DEMO_CONTROL: '1', DEMO_LARGE: '1' } });
+  const server = await startStaticServer({ root, port: 0, backendUrl: backend.url, configuration: 'demo' });
+  const browser = await chromium.launch({ executablePath: CHROMIUM_PATH, args: CHROMIUM_FLAGS });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'en-US',
+      timezoneId: 'Europe/Amsterdam',
+      serviceWorkers: 'block',
+    });
+    await context.addInitScript(instrument);
+    const page = await context.newPage();
+    const appUrl = `http://127.0.0.1:${server.address().port}`;
+    const { data: campsites } = await (await fetch(`${appUrl}/api/v1/campsite`)).json();
+
+    await page.goto(appUrl);
+    await page.getByRole('button', { name: 'Choose campsite' }).click({ timeout: 30_000 });
+    await page.getByText(campsites[0].name, { exact: true }).first().click();
+    await page.locator('tarvo-home .feed-day tarvo-post-list-item').first().waitFor({ timeout: 30_000 });
+
+    const content = page.locator('tarvo-home ion-content');
+    const end = page.locator('tarvo-home .feed-no-more');
+    const scrollBy = (dy) =>
+      content.evaluate(async (el, by) => {
+        const scroller = await el.getScrollElement();
+        scroller.scrollTop += by;
+      }, dy);
+
+    // Finger-sized steps until the feed has ended after its 31 days.
+    await page.evaluate(() => (window.__cacheBench.scrolling = true));
+    let steps = 0;
+    while (!(await end.isVisible())) {
+      if (steps > 5000) throw new Error('scrolling did not reach the end of the feed');
+      await scrollBy(400);
+      await page.waitForTimeout(16);
+      steps++;
+    }
+    // The last batch's flush.
+    await page.waitForTimeout(1000);
+    await page.evaluate(() => (window.__cacheBench.scrolling = false));
+    const days = await page.locator('tarvo-home .feed-day').count();
+    const longTasks = await page.evaluate(() => window.__cacheBench.longTasks.filter((t) => t.scrolling).map((t) => t.duration));
+    const flushes = await page.evaluate(analyse);
+    await context.close();
+
+    const ok = flushes.filter((f) => f.ok);
+    const costs = ok.map((f) => f.costMs);
+    const raws = ok.map((f) => f.rawChangedMs);
+    const whole = ok.filter((f) => f.rawWholeMs !== null).at(-1);
+    return {
+      build: root,
+      days,
+      steps,
+      flushes: flushes.length,
+      failedFlushes: flushes.length - ok.length,
+      flushMedianMs: round(median(costs)),
+      flushMaxMs: round(Math.max(...costs)),
+      rawPutInPlaceMedianMs: round(median(ok.map((f) => f.rawInPlaceMs))),
+      ratioInPlace: Math.round(median(ok.map((f) => f.costMs / f.rawInPlaceMs)) * 100) / 100,
+      rawPutIdleMedianMs: round(median(raws)),
+      ratioIdle: Math.round(median(ok.map((f) => f.costMs / f.rawChangedMs)) * 100) / 100,
+      putCallMedianMs: round(median(ok.map((f) => f.putCallMs))),
+      changedKbMedian: Math.round(median(ok.map((f) => f.changedChars)) / 1000),
+      lastWholeRecord: whole ? { kb: Math.round(whole.wholeChars / 1000), flushMs: round(whole.costMs), rawPutMs: round(whole.rawWholeMs) } : null,
+      longTasks: longTasks.length,
+      longestTaskMs: longTasks.length ? Math.round(Math.max(...longTasks)) : 0,
+      perFlush: flushes.map((f) => ({
+        costMs: round(f.costMs),
+        rawInPlaceMs: round(f.rawInPlaceMs),
+        rawIdleMs: round(f.rawChangedMs),
+        putCallMs: round(f.putCallMs),
+        changedEntries: f.changedEntries,
+        deletes: f.deletes,
+        changedKb: Math.round(f.changedChars / 1000),
+      })),
+    };
+  } finally {
+    await browser.close();
+    await new Promise((r) => server.close(r));
+    backend.child.kill();
+  }
+}
+
+const results = [];
+for (let run = 0; run < runs; run++) {
+  for (const root of roots) {
+    const result = await measure(root);
+    results.push(result);
+    const whole = result.lastWholeRecord;
+    console.log(
+      `cache (large data, ${result.days} days scrolled) ${result.build}: ${result.flushes} flushes, ` +
+        `flush median ${result.flushMedianMs} ms (max ${result.flushMaxMs} ms); raw put of the changed data ` +
+        `${result.rawPutInPlaceMedianMs} ms in place (median ratio ${result.ratioInPlace}x), ` +
+        `${result.rawPutIdleMedianMs} ms replayed idle (${result.ratioIdle}x); ${result.changedKbMedian} kB changed per flush` +
+        (whole ? `; last whole record ${whole.kb} kB: flush ${whole.flushMs} ms, raw put ${whole.rawPutMs} ms` : '') +
+        `; longest task while scrolling ` +
+        `${result.longTasks ? `${result.longestTaskMs} ms (${result.longTasks} long tasks)` : 'none over 50 ms'}`,
+    );
+  }
+}
+console.log(JSON.stringify(results.map(({ perFlush: _perFlush, ...summary }) => summary)));
+mkdirSync('bench/results', { recursive: true });
+writeFileSync('bench/results/cache.json', JSON.stringify(results, null, 2));
