@@ -1,7 +1,7 @@
 /** Layout of the one offline cache record. Raise `version` whenever the layout changes. */
 export const STORAGE = {
   name: 'tarvo-cache',
-  version: 1,
+  version: 2,
   products: 'productsByDay',
   posts: 'postsByDay',
   pages: 'infoPagesByCampsite',

@@ -1,20 +1,40 @@
 import { Injectable, inject } from '@angular/core';
 
 import { STORAGE } from '../constants';
-import { isJsonObject, JsonObject } from '../datamodels/json';
-import { KeyValueStore } from '../platform/key-value-store';
+import { isJsonObject } from '../datamodels/json';
+import { KeyValueStore, StoreChange } from '../platform/key-value-store';
 import { dayKey } from '../utilities/day';
 import { devLog } from '../utilities/dev-log';
 
-export type FlushResult =
-  'Finished updating' | 'already updating' | 'not available' | 'Unable to load' | 'Unable to save';
+export type FlushResult = 'Finished updating' | 'already updating' | 'not available' | 'Unable to save';
 
-/** One queued write: a logical table name, the value as received and an optional key within the table. */
-interface QueuedWrite {
-  table: string;
-  value: unknown;
-  key?: string;
+/** One queued write (a logical table name, the value as received, an optional key), or the emptying of a table. */
+type QueuedWrite = { table: string; value: unknown; key?: string } | { clear: string };
+
+/** The writes of one campsite switch, held back from the cache until the switch is over. */
+export interface HeldWrites {
+  /** Queues what was held for the next flush, after the emptying of the cached feed when `clearFeed`. */
+  commit(clearFeed: boolean): void;
+  /** Drops what was held. */
+  discard(): void;
 }
+
+/*
+ * How the record lies in the store: every part of it is an entry of its own under the record's name, the
+ * layout version under [name, "version"], a member under [name, member], an entry of a table under
+ * [name, table, key]. A flush therefore writes what changed and nothing else, in one transaction.
+ */
+const VERSION_KEY = [STORAGE.name, 'version'] as const;
+/** Members that are tables of entries by key (days, campsite names); the others are stored whole. */
+const KEYED: ReadonlySet<string> = new Set([STORAGE.products, STORAGE.posts, STORAGE.pages]);
+/** Members that read as an empty table until one is stored. */
+const TABLES: ReadonlySet<string> = new Set([...KEYED, STORAGE.helpPages, STORAGE.campsites, STORAGE.travelPages]);
+/** The day-keyed tables: pruned of past days at start, emptied by a campsite switch. */
+const FEED = [STORAGE.products, STORAGE.posts] as const;
+/** What a campsite switch (and the login around one) writes. */
+const SWITCH_MEMBERS: ReadonlySet<string> = new Set([...KEYED, STORAGE.travelPages, STORAGE.currentCampsite]);
+/** Version of the earlier layout, one whole record under the record's name: read once and converted. */
+const WHOLE_RECORD_VERSION = 1;
 
 /**
  * Longest wait for the start-up check (store opening, first read, write-back). A store that has not
@@ -22,19 +42,21 @@ interface QueuedWrite {
  */
 export const STORAGE_READY_TIMEOUT_MS = 5000;
 
-/** The one offline cache record: queued writes, whole-record flushes, reads. */
+/** The one offline cache record: queued writes, flushes of what changed, reads. */
 @Injectable({ providedIn: 'root' })
 export class StorageProvider {
   private readonly store = inject(KeyValueStore);
 
   private readonly _tables = new Map<string, string>();
   private _toAdd: QueuedWrite[] = [];
+  /** Where the writes of a campsite switch under way go instead of the queue. */
+  private _held: QueuedWrite[] | null = null;
   private _available = false;
   private _updating = false;
   private _update = false;
   private readonly _ready: Promise<void>;
 
-  /** Tail of the queue that runs every read-change-write cycle of the record one after the other. */
+  /** Tail of the queue that runs every change of the record one after the other. */
   private _cycle: Promise<unknown> = Promise.resolve();
 
   constructor() {
@@ -64,12 +86,40 @@ export class StorageProvider {
     return this._ready;
   }
 
-  /** Queues one write for the next flush. */
+  /** Queues one write for the next flush (or holds it for the campsite switch under way). */
   add(table: string, value: unknown, key?: string): void {
-    this._toAdd.push({ table, value, key });
+    const entry = { table, value, key };
+    if (this._held && SWITCH_MEMBERS.has(this.getTableFromName(table))) this._held.push(entry);
+    else this._toAdd.push(entry);
   }
 
-  /** Applies the whole queue to the record in one read and one write; never fails. */
+  /**
+   * From now on holds back the writes of a campsite switch (days, info pages, travel pages, current
+   * campsite) until the switch commits them, so that a switch that fails leaves the cache as it was.
+   * Other writes are queued as usual meanwhile. One switch runs at a time; a later hold takes over.
+   */
+  holdSwitchWrites(): HeldWrites {
+    const held: QueuedWrite[] = [];
+    this._held = held;
+    let over = false;
+    const end = (): QueuedWrite[] => {
+      if (this._held === held) this._held = null;
+      const taken = over ? [] : held;
+      over = true;
+      return taken;
+    };
+    return {
+      commit: (clearFeed) => {
+        if (over) return;
+        const taken = end();
+        if (clearFeed) this._toAdd.push(...FEED.map((member) => ({ clear: member })));
+        this._toAdd.push(...taken);
+      },
+      discard: () => void end(),
+    };
+  }
+
+  /** Writes everything queued, in one transaction; never fails. */
   updateStorage(): Promise<FlushResult> {
     if (this._updating) {
       this._update = true;
@@ -82,42 +132,49 @@ export class StorageProvider {
       this.finishPass();
       return Promise.resolve('not available');
     }
-    return this.serial(() => this.flushPass(taken)).then((result) => {
-      this.finishPass();
-      return result;
-    });
+    return this.serial(() => this.store.write(this.changesOf(taken)))
+      .then(
+        (): FlushResult => 'Finished updating',
+        (error: unknown): FlushResult => {
+          devLog('Storage: flush not written', error);
+          return 'Unable to save';
+        },
+      )
+      .then((result) => {
+        this.finishPass();
+        return result;
+      });
   }
 
   /** The stored table (or member), or with a key the entry under it; queued writes are not seen. */
   get(table: string, key?: string): Promise<unknown> {
     if (!this._available) return Promise.reject('not available');
     const member = this.getTableFromName(table);
-    return this.store.get(STORAGE.name).then((record) => {
-      if (!isJsonObject(record)) throw new Error('The offline cache record is missing');
-      if (key === undefined) return record[member];
-      const stored = record[member];
-      if (!isJsonObject(stored)) throw new Error(`The offline cache has no table ${member}`);
-      const entry = Object.hasOwn(stored, key) ? stored[key] : undefined;
-      if (entry === null || entry === undefined) throw 'null value';
-      return entry;
-    });
+    if (key !== undefined) {
+      return this.store.get([STORAGE.name, member, key]).then((entry) => {
+        if (entry === null || entry === undefined) throw 'null value';
+        return entry;
+      });
+    }
+    if (KEYED.has(member)) return this.store.entries([STORAGE.name, member]).then((entries) => Object.fromEntries(entries));
+    return this.store.get([STORAGE.name, member]).then((value) => (value === undefined && TABLES.has(member) ? {} : value));
   }
 
   /** Empties the product and post tables of the record. */
   clearFeed(): Promise<void | 'not available'> {
-    // Days queued before the clear belong to the content being cleared (the previous campsite on a
-    // switch); flushed afterwards they would land in the emptied tables as the new campsite's days.
-    const feed: string[] = [STORAGE.products, STORAGE.posts];
-    this._toAdd = this._toAdd.filter((entry) => !feed.includes(this.getTableFromName(entry.table)));
+    // Days queued before the clear belong to the content being cleared; flushed afterwards they would
+    // land in the emptied tables.
+    const feed: readonly string[] = FEED;
+    this._toAdd = this._toAdd.filter((entry) => 'clear' in entry || !feed.includes(this.getTableFromName(entry.table)));
     if (!this._available) return Promise.resolve('not available');
-    return this.serial(() => this.emptyTables([STORAGE.products, STORAGE.posts]));
+    return this.serial(() => this.store.write(FEED.flatMap((member) => emptying(member))));
   }
 
   /** Empties the one table named by its logical name; a failure carries no reason. */
   clearTable(table: string): Promise<void | 'not available'> {
     if (!this._available) return Promise.resolve('not available');
     const member = this.getTableFromName(table);
-    return this.serial(() => this.emptyTables([member])).catch((error: unknown) => {
+    return this.serial(() => this.store.write(emptying(member))).catch((error: unknown) => {
       devLog('Storage: clearing', member, 'failed', error);
       return Promise.reject();
     });
@@ -152,7 +209,37 @@ export class StorageProvider {
     }
   }
 
-  /** Resolves with the availability for this run; never fails. */
+  /** The store changes of queued writes, in queue order: a later write to the same place wins. */
+  private changesOf(taken: readonly QueuedWrite[]): StoreChange[] {
+    const changes: StoreChange[] = [];
+    for (const entry of taken) {
+      if ('clear' in entry) {
+        changes.push(...emptying(entry.clear));
+        continue;
+      }
+      const member = this.getTableFromName(entry.table);
+      if (entry.key !== undefined && entry.key !== '') {
+        changes.push({ type: 'put', key: [STORAGE.name, member, entry.key], value: entry.value });
+      } else if (KEYED.has(member)) {
+        // The whole table is replaced.
+        changes.push(...emptying(member));
+        if (isJsonObject(entry.value)) {
+          for (const [key, value] of Object.entries(entry.value)) {
+            changes.push({ type: 'put', key: [STORAGE.name, member, key], value });
+          }
+        }
+      } else {
+        changes.push({ type: 'put', key: [STORAGE.name, member], value: entry.value });
+      }
+    }
+    return changes;
+  }
+
+  /**
+   * Resolves with the availability for this run; never fails. The record of the current layout is pruned
+   * of past days; one of the whole-record layout is converted; anything else found is discarded, and the
+   * store then starts anew with an empty record.
+   */
   private async startupCheck(): Promise<boolean> {
     try {
       await this.store.ready();
@@ -160,59 +247,35 @@ export class StorageProvider {
       devLog('Storage could not be opened', error);
       return false;
     }
-    let stored: unknown;
+    let version: unknown;
     try {
-      stored = await this.store.get(STORAGE.name);
+      version = await this.store.get(VERSION_KEY);
     } catch (error) {
       devLog('Storage could not be read', error);
       return false;
     }
-    devLog('Current storage', this.store.driver(), stored);
+    devLog('Current storage', this.store.driver(), version);
 
-    if (stored === undefined || stored === null) return this.writeNewRecord();
-
-    const version = isJsonObject(stored) ? stored['version'] : undefined;
-    if (typeof version !== 'number' || !(version > 0) || version < STORAGE.version) {
-      // A record of an older layout (or none that can be read as one) is never migrated.
-      try {
-        await this.store.clear();
-      } catch (error) {
-        devLog('Storage could not be emptied', error);
-        return false;
-      }
-      return this.writeNewRecord();
-    }
-
-    const record = stored as JsonObject;
-    const products = record[STORAGE.products];
-    const posts = record[STORAGE.posts];
-    if (!isJsonObject(products) || !isJsonObject(posts)) {
-      devLog('Storage record is damaged; working without the offline cache');
-      return false;
-    }
     const today = dayKey(new Date());
-    for (const table of [products, posts]) {
-      for (const key of Object.keys(table)) {
-        if (key < today) delete table[key];
+    if (version === STORAGE.version) {
+      return this.write(
+        FEED.map((member) => ({ type: 'deleteEntries', path: [STORAGE.name, member], below: today }) as const),
+      );
+    }
+    let kept: StoreChange[] = [];
+    if (version === undefined) {
+      try {
+        kept = fromWholeRecord(await this.store.get(STORAGE.name), today) ?? [];
+      } catch (error) {
+        devLog('Storage: the earlier record could not be read; it is discarded', error);
       }
     }
-    return this.write(record);
+    // Everything else goes, in the same transaction: all keys, an earlier record included.
+    return this.write([{ type: 'deleteAll' }, { type: 'put', key: VERSION_KEY, value: STORAGE.version }, ...kept]);
   }
 
-  private writeNewRecord(): Promise<boolean> {
-    return this.write({
-      version: STORAGE.version,
-      [STORAGE.products]: {},
-      [STORAGE.posts]: {},
-      [STORAGE.pages]: {},
-      [STORAGE.helpPages]: {},
-      [STORAGE.campsites]: {},
-      [STORAGE.travelPages]: {},
-    });
-  }
-
-  private write(record: JsonObject): Promise<boolean> {
-    return this.store.set(STORAGE.name, record).then(
+  private write(changes: StoreChange[]): Promise<boolean> {
+    return this.store.write(changes).then(
       () => true,
       (error: unknown) => {
         devLog('Storage could not be written', error);
@@ -220,37 +283,33 @@ export class StorageProvider {
       },
     );
   }
+}
 
-  private async flushPass(taken: QueuedWrite[]): Promise<FlushResult> {
-    let record: unknown;
-    try {
-      record = await this.store.get(STORAGE.name);
-    } catch {
-      return 'Unable to load';
-    }
-    if (!isJsonObject(record)) return 'Unable to load';
-    for (const entry of taken) {
-      const member = this.getTableFromName(entry.table);
-      if (entry.key === undefined || entry.key === '') {
-        record[member] = entry.value;
-        continue;
-      }
-      const table = record[member];
-      if (!isJsonObject(table)) return 'Unable to load';
-      table[entry.key] = entry.value;
-    }
-    try {
-      await this.store.set(STORAGE.name, record);
-    } catch {
-      return 'Unable to save';
-    }
-    return 'Finished updating';
-  }
+/** The changes that empty a table (or member). */
+function emptying(member: string): StoreChange[] {
+  return KEYED.has(member)
+    ? [{ type: 'deleteEntries', path: [STORAGE.name, member] }]
+    : [{ type: 'delete', key: [STORAGE.name, member] }];
+}
 
-  private async emptyTables(members: string[]): Promise<void> {
-    const record = await this.store.get(STORAGE.name);
-    if (!isJsonObject(record)) throw new Error('The offline cache record is missing');
-    for (const member of members) record[member] = {};
-    await this.store.set(STORAGE.name, record);
+/**
+ * The entries of a record of the whole-record layout (past days left out), or null when `stored` is not
+ * one that can be read as such: no record, another version, or a table that is not a table.
+ */
+function fromWholeRecord(stored: unknown, today: string): StoreChange[] | null {
+  if (!isJsonObject(stored) || stored['version'] !== WHOLE_RECORD_VERSION) return null;
+  const changes: StoreChange[] = [];
+  for (const member of KEYED) {
+    const table = stored[member];
+    if (!isJsonObject(table)) return null;
+    const feed: readonly string[] = FEED;
+    for (const [key, value] of Object.entries(table)) {
+      if (feed.includes(member) && key < today) continue;
+      changes.push({ type: 'put', key: [STORAGE.name, member, key], value });
+    }
   }
+  for (const member of [STORAGE.helpPages, STORAGE.campsites, STORAGE.travelPages, STORAGE.currentCampsite]) {
+    if (Object.hasOwn(stored, member)) changes.push({ type: 'put', key: [STORAGE.name, member], value: stored[member] });
+  }
+  return changes;
 }

@@ -1,21 +1,24 @@
-import { KeyValueStore } from '../platform/key-value-store';
+import { KeyValueStore, StoreChange, StoreKey } from '../platform/key-value-store';
 
-type Operation = 'get' | 'set' | 'clear';
+type Operation = 'get' | 'entries' | 'write';
 
 /**
- * In-memory KeyValueStore. Values are stored and read back as structured clones, like IndexedDB. Switches
- * make an operation fail; `neverReady` leaves `ready()` pending; `hold(op)` parks every later call of that
- * operation until `release()`, to line up overlapping store operations in tests.
+ * In-memory KeyValueStore. Values are stored and read back as structured clones, like IndexedDB, and a
+ * write applies all of its changes or none. Switches make an operation fail; `neverReady` leaves `ready()`
+ * pending; `hold(op)` parks every later call of that operation until `release()`, to line up overlapping
+ * store operations in tests.
  */
 export class FakeKeyValueStore extends KeyValueStore {
+  /** Stored values by `keyText(key)`. */
   readonly data = new Map<string, unknown>();
   failReady = false;
   neverReady = false;
   failGet = false;
-  failSet = false;
-  failClear = false;
-  /** Every call, in order: "ready", "get:key", "set:key", "clear". */
+  failWrite = false;
+  /** Every call, in order: "ready", "get", "entries", "write". */
   readonly calls: string[] = [];
+  /** The changes of every write that succeeded, in order. */
+  readonly writes: StoreChange[][] = [];
 
   private readonly held = new Set<Operation>();
   private parked: (() => void)[] = [];
@@ -31,45 +34,55 @@ export class FakeKeyValueStore extends KeyValueStore {
     return 'memory';
   }
 
-  get(key: string): Promise<unknown> {
-    this.calls.push(`get:${key}`);
+  get(key: StoreKey): Promise<unknown> {
+    this.calls.push('get');
     return this.whenAllowed('get', () => {
       if (this.failGet) throw new Error('FakeKeyValueStore: get failed');
-      return this.data.has(key) ? structuredClone(this.data.get(key)) : undefined;
+      return structuredClone(this.data.get(keyText(key)));
     });
   }
 
-  set(key: string, value: unknown): Promise<void> {
-    this.calls.push(`set:${key}`);
-    // Cloned at call time, as IndexedDB does: later changes to `value` are not stored.
-    let copy: unknown;
+  entries(path: readonly string[]): Promise<Map<string, unknown>> {
+    this.calls.push('entries');
+    return this.whenAllowed('entries', () => {
+      if (this.failGet) throw new Error('FakeKeyValueStore: entries failed');
+      const found = [...this.data].flatMap(([text, value]) => {
+        const key = entryKey(text, path);
+        return key === undefined ? [] : [[key, structuredClone(value)] as [string, unknown]];
+      });
+      return new Map(found.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));
+    });
+  }
+
+  write(changes: readonly StoreChange[]): Promise<void> {
+    this.calls.push('write');
+    // Cloned at call time, as IndexedDB does: later changes to the values are not stored.
+    let copies: StoreChange[];
     try {
-      copy = structuredClone(value);
+      copies = structuredClone(changes) as StoreChange[];
     } catch (error) {
       return Promise.reject(error);
     }
-    return this.whenAllowed('set', () => {
-      if (this.failSet) throw new Error('FakeKeyValueStore: set failed');
-      this.data.set(key, copy);
+    return this.whenAllowed('write', () => {
+      if (this.failWrite) throw new Error('FakeKeyValueStore: write failed');
+      for (const change of copies) this.apply(change);
+      this.writes.push(copies);
     });
   }
 
-  clear(): Promise<void> {
-    this.calls.push('clear');
-    return this.whenAllowed('clear', () => {
-      if (this.failClear) throw new Error('FakeKeyValueStore: clear failed');
-      this.data.clear();
-    });
-  }
-
-  /** Puts `value` into the store directly (as a clone). */
-  seed(key: string, value: unknown): void {
-    this.data.set(key, structuredClone(value));
+  /** Puts `value` under `key` directly (as a clone). */
+  seed(key: StoreKey, value: unknown): void {
+    this.data.set(keyText(key), structuredClone(value));
   }
 
   /** A clone of what is stored under `key`. */
-  peek(key: string): unknown {
-    return structuredClone(this.data.get(key));
+  peek(key: StoreKey): unknown {
+    return structuredClone(this.data.get(keyText(key)));
+  }
+
+  /** Every stored key, as `keyText` writes it, sorted. */
+  keys(): string[] {
+    return [...this.data.keys()].sort();
   }
 
   /** Parks every later call of `operation` until `release()`. */
@@ -90,9 +103,42 @@ export class FakeKeyValueStore extends KeyValueStore {
     return this.parked.length;
   }
 
+  private apply(change: StoreChange): void {
+    switch (change.type) {
+      case 'put':
+        this.data.set(keyText(change.key), change.value);
+        return;
+      case 'delete':
+        this.data.delete(keyText(change.key));
+        return;
+      case 'deleteEntries':
+        for (const text of [...this.data.keys()]) {
+          const key = entryKey(text, change.path);
+          if (key !== undefined && (change.below === undefined || key < change.below)) this.data.delete(text);
+        }
+        return;
+      case 'deleteAll':
+        this.data.clear();
+        return;
+    }
+  }
+
   private whenAllowed<T>(operation: Operation, run: () => T): Promise<T> {
     const settle = (): Promise<T> => new Promise<T>((resolve) => resolve(run()));
     if (!this.held.has(operation)) return Promise.resolve().then(settle);
     return new Promise<void>((resolve) => this.parked.push(resolve)).then(settle);
   }
+}
+
+/** A key as text: a plain text as it is, a path as JSON. */
+export function keyText(key: StoreKey): string {
+  return typeof key === 'string' ? key : JSON.stringify(key);
+}
+
+/** The key within the table at `path` of the stored key `text`, or undefined when it is not an entry of it. */
+function entryKey(text: string, path: readonly string[]): string | undefined {
+  if (!text.startsWith('[')) return undefined;
+  const key = JSON.parse(text) as string[];
+  if (key.length !== path.length + 1 || path.some((part, i) => key[i] !== part)) return undefined;
+  return key[path.length];
 }
