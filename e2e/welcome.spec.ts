@@ -2,31 +2,12 @@ import type { BrowserContext, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { campsiteDirectory, chooseCampsite, enterCampsite, openChooser, openWelcome, waitForOfflineShell } from './helpers/app';
+import { storedCampsiteId } from './helpers/cache';
 
 // Every journey starts on a freshly reset demo backend (no faults left from an earlier journey).
 test.beforeEach(({ demo }) => {
   void demo;
 });
-
-/** The id of the current campsite as the offline cache holds it (undefined until stored). */
-async function storedCampsiteId(page: Page): Promise<unknown> {
-  return page.evaluate(
-    () =>
-      new Promise((resolve, reject) => {
-        const open = indexedDB.open('tarvo');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const read = db.transaction('keyval', 'readonly').objectStore('keyval').get('tarvo-cache');
-          read.onerror = () => reject(read.error);
-          read.onsuccess = () => {
-            db.close();
-            resolve((read.result as Record<string, unknown> | undefined)?.['currentCampsiteId']);
-          };
-        };
-      }),
-  );
-}
 
 /** Empties the app's IndexedDB store, also while the page holds it open, as a first launch would find it. */
 async function clearOfflineStore(context: BrowserContext, page: Page): Promise<void> {
