@@ -2,6 +2,7 @@ import { Injectable, inject, signal } from '@angular/core';
 
 import { CampsiteInfoPageDatamodel } from '../datamodels/campsite/campsite-info-page-datamodel';
 import { CampsiteProvider } from './campsite';
+import { Generation } from './generation';
 import { CollectionFailure, PageCollection } from './page-collection';
 
 /** The current campsite's info pages, grouped by category in ascending order. */
@@ -10,8 +11,8 @@ export class CampsiteInfopageProvider extends PageCollection {
   private readonly campsites = inject(CampsiteProvider);
 
   private readonly _infoPages = signal(new Map<string, CampsiteInfoPageDatamodel[]>());
-  /** Raised by `reset`: a load started before it no longer belongs to the current campsite. */
-  private _generation = 0;
+  /** New with every `reset`: a load started under another one no longer belongs to the current campsite. */
+  private readonly _generation = new Generation();
 
   /** Category to its pages; categories in ascending order (plain character-code comparison). */
   get infoPages(): Map<string, CampsiteInfoPageDatamodel[]> {
@@ -26,7 +27,7 @@ export class CampsiteInfopageProvider extends PageCollection {
    */
   async loadPages(): Promise<void> {
     this._infoPages.set(new Map());
-    const generation = this._generation;
+    const stale = this._generation.stale();
     const campsite = this.campsites.currentCampsite;
     if (!campsite) throw 'Unable to fetch data' satisfies CollectionFailure;
     // The cache keeps the pages under the name of the campsite current at the start of the load.
@@ -37,15 +38,19 @@ export class CampsiteInfopageProvider extends PageCollection {
       () => this.api.getInfopages(id),
       name === undefined ? null : { table: 'pages', key: name },
       (record) => new CampsiteInfoPageDatamodel(record),
-      () => generation !== this._generation,
+      stale,
     );
     if (pages) this._infoPages.set(groupByCategory(pages));
   }
 
-  /** Empties the pages at once. */
-  reset(): void {
-    this._generation++;
+  /**
+   * Empties the pages at once. The function returned undoes it, as a day service's reset does: the pages
+   * and the load under way come back, a load started since is discarded.
+   */
+  reset(): () => void {
+    const pages = this._infoPages();
     this._infoPages.set(new Map());
+    return this._generation.advance(() => this._infoPages.set(pages));
   }
 }
 

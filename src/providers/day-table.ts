@@ -5,6 +5,7 @@ import { devLog } from '../utilities/dev-log';
 import { APIProvider } from './api';
 import { Loaded, Source, backendOrCache } from './backend-or-cache';
 import { EventProvider } from './event';
+import { Generation } from './generation';
 import { ReconnectProvider } from './reconnect';
 import { StorageProvider } from './storage';
 import { UserProfileProvider } from './user-profile';
@@ -35,8 +36,8 @@ export abstract class DayTable<D> {
   private _days = new Map<string, D>();
   /** The loads under way, by day key; replaced with the days on a reset, so no later request joins an overtaken load. */
   private _loads = new Map<string, Promise<void>>();
-  /** Raised whenever all days are dropped; a load started under an older value is discarded. */
-  private _generation = 0;
+  /** New whenever all days are dropped; a load started under another one is discarded. */
+  private readonly _generation = new Generation();
   private readonly _version = signal(0);
   /** Changes whenever a day is added, filled or dropped, and when its load ends. */
   readonly version = this._version.asReadonly();
@@ -59,13 +60,18 @@ export abstract class DayTable<D> {
     const running = this._loads.get(key);
     if (running) return running;
     if (this._days.has(key)) return Promise.resolve();
-    this._days.set(key, this.emptyDay());
+    const days = this._days;
+    const placeholder = this.emptyDay();
+    days.set(key, placeholder);
     const loads = this._loads;
     const ended = (): void => {
       loads.delete(key);
       this.changed();
     };
-    const load = this.fill(key, day).then(ended, ended);
+    const load = this.fill(key, day, () => {
+      // Out of the dropped days, which an undone reset brings back, so that a later load tries again.
+      if (days.get(key) === placeholder) days.delete(key);
+    }).then(ended, ended);
     loads.set(key, load);
     this.changed();
     return load;
@@ -77,10 +83,12 @@ export abstract class DayTable<D> {
     return this._loads.has(this.getKeyFromDate(dateNumber));
   }
 
-  /** Fills the day of `key` from the backend or the cache, or drops it when neither can give it. */
-  private async fill(key: string, day: Date): Promise<void> {
-    const generation = this._generation;
-    const stale = () => generation !== this._generation;
+  /**
+   * Fills the day of `key` from the backend or the cache, or drops it when neither can give it. A load
+   * overtaken by a reset calls `overtaken` instead.
+   */
+  private async fill(key: string, day: Date, overtaken: () => void): Promise<void> {
+    const stale = this._generation.stale();
     let loaded: Loaded<unknown>;
     try {
       const source = this.source(day);
@@ -95,8 +103,12 @@ export abstract class DayTable<D> {
       }
       return;
     }
+    if (loaded.from === 'overtaken') {
+      overtaken();
+      return;
+    }
     // An answer without content leaves the day present and empty.
-    if (loaded.from === 'overtaken' || loaded.value === undefined) return;
+    if (loaded.value === undefined) return;
     try {
       this.populate(this.dayOf(key), day, loaded.value);
     } catch (error) {
@@ -111,12 +123,22 @@ export abstract class DayTable<D> {
     return this._days.has(this.getKeyFromDate(dateNumber));
   }
 
-  /** Drops every day; loads under way are discarded when they finish. */
-  reset(): void {
-    this._generation++;
+  /**
+   * Drops every day; loads under way are discarded when they finish. The function returned undoes it
+   * (for a campsite switch that failed): the dropped days come back and the loads under way count again,
+   * while the loads started since are discarded. It does nothing once another reset has come.
+   */
+  reset(): () => void {
+    const days = this._days;
+    const loads = this._loads;
     this._days = new Map();
     this._loads = new Map();
     this.changed();
+    return this._generation.advance(() => {
+      this._days = days;
+      this._loads = loads;
+      this.changed();
+    });
   }
 
   /** The day key (YYYY_MM_DD, local calendar date). */

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { IDBFactory } from 'fake-indexeddb';
 
 import { LOADINGCONFIG, STORAGE } from '../constants';
+import { KeyValueStore } from '../platform/key-value-store';
 import { CampsiteDatamodel } from '../datamodels/campsite/campsite-datamodel';
 import { activityRecord, answer, campsiteRecord, feedRecord, infoPageRecord, ticketRecord } from '../testing/records';
 import { serviceBed } from '../testing/service-bed';
@@ -78,20 +79,17 @@ describe('FeedProvider.changeCampsite', () => {
 
   it('empties the content in order before loading, and queues the id only after everything loaded', async () => {
     const { api, storage, productList, posts, infoPages, selection, feed } = await setup();
-    const order: string[] = [];
-    vi.spyOn(productList, 'reset').mockImplementation(() => void order.push('products'));
-    vi.spyOn(posts, 'reset').mockImplementation(() => void order.push('posts'));
-    vi.spyOn(infoPages, 'reset').mockImplementation(() => void order.push('pages'));
-    vi.spyOn(selection, 'reset').mockImplementation(() => void order.push('selection'));
+    const resets = [productList, posts, infoPages, selection].map((service) => vi.spyOn(service, 'reset'));
     const add = vi.spyOn(storage, 'add');
     const flush = vi.spyOn(storage, 'updateStorage');
     const pages = api.defer('getInfopages');
 
     let done = false;
-    // Without clearing, everything up to the requests happens in the same turn.
-    const change = feed.changeCampsite('B7', false, false).then(() => (done = true));
+    // Everything up to the requests happens in the same turn, with or without clearing.
+    const change = feed.changeCampsite('B7').then(() => (done = true));
     expect(pages.called).toBe(true);
-    expect(order).toEqual(['products', 'posts', 'pages', 'selection']);
+    const order = resets.map((spy) => spy.mock.invocationCallOrder[0]);
+    expect(order).toEqual([...order].sort((a, b) => a - b));
     await Promise.resolve();
     expect(done).toBe(false);
     expect(add.mock.calls.some(([table]) => table === STORAGE.currentCampsite)).toBe(false);
@@ -142,26 +140,44 @@ describe('FeedProvider.changeCampsite', () => {
     expect(api.callsOf('getInfopages')).toEqual([]);
   });
 
-  it('clears the cached feed days first, unless told not to', async () => {
+  it('empties the cached feed days of the previous campsite when its own reach the cache, unless told not to', async () => {
     const { storage, feed } = await setup();
     storage.add('posts', feedRecord(), '2018_04_20');
     storage.add('products', [], '2018_04_20');
     await storage.updateStorage();
+    const flush = vi.spyOn(storage, 'updateStorage');
 
     await feed.changeCampsite(5, false, false);
+    await startedFlush(flush);
     expect(await storage.get('posts', '2018_04_20')).toEqual(feedRecord());
 
     await feed.changeCampsite(5);
+    await startedFlush(flush);
     await expect(storage.get('posts', '2018_04_20')).rejects.toBe('null value');
     await expect(storage.get('products', '2018_04_20')).rejects.toBe('null value');
+    expect(await storage.get('posts', '2018_03_31')).toEqual(feedRecord([expect.objectContaining({ startTime: '23:58' })]));
   });
 
-  it('fails with "storageError" when emptying the cached feed fails, before anything changes', async () => {
-    const { api, storage, campsites, feed } = await setup();
-    vi.spyOn(storage, 'clearFeed').mockRejectedValue(new Error('disk full'));
-    await expect(feed.changeCampsite(5)).rejects.toBe('storageError');
-    expect(campsites.currentCampsite).toBeNull();
-    expect(api.callsOf('getInfopages')).toEqual([]);
+  it('writes the switch to the cache in one write: the emptied feed, the new days, pages and id', async () => {
+    const { storage, feed } = await setup();
+    const write = vi.spyOn(TestBed.inject(KeyValueStore), 'write');
+    const flush = vi.spyOn(storage, 'updateStorage');
+    await feed.changeCampsite(5);
+    await startedFlush(flush);
+    expect(write).toHaveBeenCalledTimes(1);
+    const changes = write.mock.calls[0][0];
+    expect(changes.slice(0, 2)).toEqual([
+      { type: 'deleteEntries', path: [STORAGE.name, STORAGE.products] },
+      { type: 'deleteEntries', path: [STORAGE.name, STORAGE.posts] },
+    ]);
+    expect(changes.map((change) => ('key' in change ? change.key : change.type))).toEqual(
+      expect.arrayContaining([
+        [STORAGE.name, STORAGE.posts, '2018_03_30'],
+        [STORAGE.name, STORAGE.products, '2018_03_30'],
+        [STORAGE.name, STORAGE.pages, 'Five'],
+        [STORAGE.name, STORAGE.currentCampsite],
+      ]),
+    );
   });
 
   it('start-up restore offline without clearing shows the cached days again', async () => {
@@ -175,15 +191,14 @@ describe('FeedProvider.changeCampsite', () => {
     expect(posts.activities(new Date(2018, 2, 31).getTime())).toHaveLength(1);
   });
 
-  it('offline to a campsite whose pages were never cached: "loadingError", nothing undone, no id stored', async () => {
+  it('offline to a campsite whose pages were never cached: "loadingError", everything as before, no id stored', async () => {
     const { storage, campsites, user, feed } = await setup({ online: false });
-    const add = vi.spyOn(storage, 'add');
     const flush = vi.spyOn(storage, 'updateStorage');
     await expect(feed.changeCampsite('B7')).rejects.toBe('loadingError');
-    expect(campsites.currentCampsite?.id).toBe('B7');
-    expect(user.location).toEqual({ longitude: 7.1, latitude: 53.5 });
-    expect(add).not.toHaveBeenCalled();
+    expect(campsites.currentCampsite).toBeNull();
+    expect(user.location).toEqual({ longitude: 0, latitude: 0 });
     expect(flush).not.toHaveBeenCalled();
+    await storage.updateStorage();
     expect(await storage.get(STORAGE.currentCampsite)).toBeUndefined();
   });
 
@@ -198,5 +213,128 @@ describe('FeedProvider.changeCampsite', () => {
     await TestBed.inject(FeedProvider).changeCampsite(5);
     expect([...TestBed.inject(CampsiteInfopageProvider).infoPages.keys()]).toEqual(['Bar']);
     globalThis.indexedDB = new IDBFactory();
+  });
+});
+
+describe('FeedProvider.changeCampsite that fails', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2018, 2, 30, 15, 0));
+  });
+  afterEach(() => vi.useRealTimers());
+
+  const TOMORROW = new Date(2018, 2, 31, 15, 0).getTime();
+
+  /** On campsite 5, with every day's feed and products naming the campsite or place they were asked for. */
+  async function onFive() {
+    const world = await setup();
+    world.api.answerWith('getPosts', (_date, id) =>
+      answer([{ ...feedRecord([activityRecord({ name: `At ${String(id)}`, startTime: '23:58', endTime: '23:59' })]), campsiteId: id }]),
+    );
+    world.api.answerWith('getProducts', (_date, _range, location) =>
+      answer([ticketRecord({ name: `Near ${(location as { latitude: number }).latitude}` })]),
+    );
+    const flush = vi.spyOn(world.storage, 'updateStorage');
+    await world.feed.changeCampsite(5);
+    await startedFlush(flush);
+    return { ...world, flush };
+  }
+
+  it('leaves the campsite, the location, the content and the cache as they were', async () => {
+    const { api, storage, campsites, user, posts, productList, infoPages, selection, feed } = await onFive();
+    const five = campsites.currentCampsite;
+    const shown = { activities: posts.activities(TOMORROW), products: productList.products(TOMORROW), pages: infoPages.infoPages };
+    const ticket = productList.products(TOMORROW)?.[0] ?? null;
+    selection.currentProduct = ticket as never;
+    api.fail('getInfopages');
+
+    await expect(feed.changeCampsite('B7')).rejects.toBe('loadingError');
+
+    expect(campsites.currentCampsite).toBe(five);
+    expect(user.location).toEqual({ longitude: 5.1, latitude: 51.5 });
+    expect(posts.activities(TOMORROW)).toBe(shown.activities);
+    expect(productList.products(TOMORROW)).toBe(shown.products);
+    expect(infoPages.infoPages).toBe(shown.pages);
+    expect(selection.currentProduct).toBe(ticket);
+    // Nothing of the failed switch reaches the cache, also with a later flush.
+    await storage.updateStorage();
+    expect(await storage.get(STORAGE.currentCampsite)).toBe(5);
+    expect(await storage.get('posts', '2018_03_31')).toEqual(expect.objectContaining({ campsiteId: 5 }));
+    expect(await storage.get('products', '2018_03_31')).toEqual([expect.objectContaining({ name: 'Near 51.5' })]);
+    await expect(storage.get('pages', 'Bee')).rejects.toBe('null value');
+  });
+
+  it('discards the loads of the failed switch that finish after it failed', async () => {
+    const { api, storage, posts, productList, feed } = await onFive();
+    const before = posts.activities(TOMORROW);
+    const late = api.defer('getPosts');
+    api.fail('getInfopages');
+
+    await expect(feed.changeCampsite('B7')).rejects.toBe('loadingError');
+    late.resolve(answer([{ ...feedRecord([activityRecord({ name: 'At B7' })]), campsiteId: 'B7' }]));
+    await storage.updateStorage();
+
+    expect(posts.activities(TOMORROW)).toBe(before);
+    expect(posts.activities(TOMORROW)?.map((a) => a.name)).toEqual(['At 5']);
+    expect(productList.products(TOMORROW)?.map((p) => (p as { name?: unknown }).name)).toEqual(['Near 51.5']);
+    expect(await storage.get('posts', '2018_03_30')).toEqual(expect.objectContaining({ campsiteId: 5 }));
+  });
+
+  it('fails with a load that goes along with it, and holds back what that load queued', async () => {
+    const { storage, campsites, feed } = await onFive();
+    const five = campsites.currentCampsite;
+    const along = () => {
+      storage.add('travel', ['pages of the failed login']);
+      return Promise.reject('Unable to fetch data');
+    };
+    await expect(feed.changeCampsite('B7', false, true, [along])).rejects.toBe('loadingError');
+    expect(campsites.currentCampsite).toBe(five);
+    await storage.updateStorage();
+    expect(await storage.get('travel')).toEqual({});
+  });
+
+  it('writes what a load along with a switch queued together with the switch', async () => {
+    const { storage, feed, flush } = await onFive();
+    const along = async () => storage.add('travel', ['travel pages']);
+    await feed.changeCampsite('B7', false, true, [along]);
+    await startedFlush(flush);
+    expect(await storage.get('travel')).toEqual(['travel pages']);
+    expect(await storage.get(STORAGE.currentCampsite)).toBe('B7');
+  });
+
+  it('never writes a day of the previous campsite that arrives after the switch started', async () => {
+    const { api, storage, posts, feed, flush } = await onFive();
+    const late = api.defer('getPosts');
+    const lateDay = new Date(2018, 3, 5, 15, 0);
+    const loading = posts.loadData(lateDay);
+
+    const change = feed.changeCampsite('B7');
+    late.resolve(answer([{ ...feedRecord([activityRecord({ name: 'At 5' })]), campsiteId: 5 }]));
+    await Promise.all([change, loading]);
+    await startedFlush(flush);
+    await storage.updateStorage();
+
+    expect(posts.productExist(lateDay.getTime())).toBe(false);
+    await expect(storage.get('posts', '2018_04_05')).rejects.toBe('null value');
+    expect(await storage.get('posts', '2018_03_30')).toEqual(expect.objectContaining({ campsiteId: 'B7' }));
+  });
+
+  it('a day of the previous campsite still loading when a switch fails is loaded again on the next request', async () => {
+    const { api, posts, feed } = await onFive();
+    const lateDay = new Date(2018, 3, 5, 15, 0);
+    const late = api.defer('getPosts');
+    const loading = posts.loadData(lateDay);
+    const pages = api.defer('getInfopages');
+
+    const change = feed.changeCampsite('B7');
+    // The day's answer arrives during the switch: it belongs to a campsite no longer current.
+    late.resolve(answer([{ ...feedRecord([activityRecord({ name: 'At 5' })]), campsiteId: 5 }]));
+    await loading;
+    pages.reject();
+    await expect(change).rejects.toBe('loadingError');
+
+    expect(posts.productExist(lateDay.getTime())).toBe(false);
+    await posts.loadData(lateDay);
+    expect(posts.activities(lateDay.getTime())?.map((a) => a.name)).toEqual(['At 5']);
   });
 });

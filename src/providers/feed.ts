@@ -10,10 +10,13 @@ import { CampsiteInfopageProvider } from './campsite-infopage';
 import { CampsitePostProvider } from './campsite-post';
 import { ProductProvider } from './product';
 import { ProductListProvider } from './product-list';
-import { StorageProvider } from './storage';
+import { HeldWrites, StorageProvider } from './storage';
 import { UserProfileProvider } from './user-profile';
 
-export type ChangeCampsiteFailure = 'noCampsites' | 'no campsite' | 'storageError' | 'loadingError';
+export type ChangeCampsiteFailure = 'noCampsites' | 'no campsite' | 'loadingError';
+
+/** A load that belongs to a campsite switch without being one of its own (the login's travel pages). */
+export type AlongLoad = () => Promise<unknown>;
 
 /** Makes a campsite the current one and loads its first days. */
 @Injectable({ providedIn: 'root' })
@@ -28,17 +31,28 @@ export class FeedProvider {
 
   /**
    * Switches to `campsite`: an id to look up in the directory (a number equals its decimal text), or
-   * with `obj` the campsite model itself. With `clear` the cached feed days are emptied first. Resets all
-   * content, loads the info pages and the first `LOADINGCONFIG.LoadInitDays` days in parallel, completes,
-   * and then queues the campsite's id for the cache and starts a flush. Rejects with "noCampsites",
-   * "no campsite", "storageError" or "loadingError" (after which nothing is undone and no id is stored).
+   * with `obj` the campsite model itself. Resets all content, loads the info pages, the first
+   * `LOADINGCONFIG.LoadInitDays` days and the `along` loads in parallel, and completes. Only then does
+   * the switch reach the cache: in one flush its loads' writes and the campsite's id, after the emptying
+   * of the cached feed days when `clear`.
+   *
+   * A switch is whole or nothing: it rejects with "noCampsites" or "no campsite" before changing
+   * anything, or with "loadingError" when a load failed, after putting back the location, the current
+   * campsite and the content as they were before it; its loads still under way are then discarded, and
+   * nothing of it reaches the cache.
    */
-  changeCampsite(campsite: unknown | CampsiteDatamodel, obj = false, clear = true): Promise<void> {
+  changeCampsite(
+    campsite: unknown | CampsiteDatamodel,
+    obj = false,
+    clear = true,
+    along: readonly AlongLoad[] = [],
+  ): Promise<void> {
     return new Promise<void>((resolve, reject) => {
-      this.switchTo(campsite, obj, clear).then((current) => {
+      this.switchTo(campsite, obj, along).then(({ current, held }) => {
         resolve();
         // Right after completion: the id goes into the cache with everything the loads queued.
         try {
+          held.commit(clear);
           this.storage.add(STORAGE.currentCampsite, current.id);
           void this.storage.updateStorage().catch(() => undefined);
         } catch (error) {
@@ -48,7 +62,11 @@ export class FeedProvider {
     });
   }
 
-  private async switchTo(campsite: unknown, obj: boolean, clear: boolean): Promise<CampsiteDatamodel> {
+  private async switchTo(
+    campsite: unknown,
+    obj: boolean,
+    along: readonly AlongLoad[],
+  ): Promise<{ current: CampsiteDatamodel; held: HeldWrites }> {
     const directory = this.campsites.campsites;
     if (directory.length === 0) throw 'noCampsites' satisfies ChangeCampsiteFailure;
     const found: CampsiteDatamodel | undefined = obj
@@ -58,31 +76,34 @@ export class FeedProvider {
       : directory.find((entry) => sameCampsiteId(entry.id, campsite));
     if (!found) throw 'no campsite' satisfies ChangeCampsiteFailure;
 
-    if (clear) {
-      try {
-        await this.storage.clearFeed();
-      } catch (error) {
-        devLog('Clearing the cached feed failed', error);
-        throw 'storageError' satisfies ChangeCampsiteFailure;
-      }
-    }
-    await this.getData(found);
-    return found;
-  }
-
-  private async getData(campsite: CampsiteDatamodel): Promise<void> {
-    this.user.location = campsite.location;
-    this.campsites.currentCampsite = campsite;
-    this.productList.reset();
-    this.posts.reset();
-    this.infoPages.reset();
-    this.product.reset();
+    const held = this.storage.holdSwitchWrites();
+    const undo = this.enter(found);
     try {
-      await Promise.all([this.infoPages.loadPages(), this.loadFeed()]);
+      await Promise.all([this.infoPages.loadPages(), this.loadFeed(), ...along.map((load) => load())]);
     } catch (reason) {
       devLog('Loading the campsite failed', reason);
+      held.discard();
+      undo();
       throw 'loadingError' satisfies ChangeCampsiteFailure;
     }
+    return { current: found, held };
+  }
+
+  /**
+   * Points the search location and the current campsite at `campsite` and empties the content, in this
+   * order: product lists, posts, info pages, product selection. The function returned puts it all back.
+   */
+  private enter(campsite: CampsiteDatamodel): () => void {
+    const location = this.user.location;
+    const current = this.campsites.currentCampsite;
+    this.user.location = campsite.location;
+    this.campsites.currentCampsite = campsite;
+    const undone = [this.productList.reset(), this.posts.reset(), this.infoPages.reset(), this.product.reset()];
+    return () => {
+      this.user.location = location;
+      this.campsites.currentCampsite = current;
+      for (const undo of undone) undo();
+    };
   }
 
   /** Today and the following days at the same local clock time, each day's two loads started at once. */

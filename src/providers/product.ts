@@ -54,11 +54,17 @@ export class ProductProvider {
     this._stop.set(stop);
   }
 
-  /** Forgets the product, departure and stop. */
-  reset(): void {
+  /** Forgets the product, departure and stop; the function returned puts them back. */
+  reset(): () => void {
+    const { product, departure, stop } = this.snapshot();
     this.currentProduct = null;
     this.currentDeparture = null;
     this.currentStop = null;
+    return () => {
+      this.currentProduct = product;
+      this.currentDeparture = departure;
+      this.currentStop = stop;
+    };
   }
 
   /** The product, departure and stop selected now. */
