@@ -1,17 +1,22 @@
 // Offline cache writes in Chromium against the demo backend's large-data setting (many entries per day):
-// choose the first campsite, then scroll the home feed through all of its 31 days, as a finger would.
+// choose the first campsite, let the tab shell settle, then scroll the home feed through all of its 31
+// days in finger-sized steps.
 //  - every cache flush on the way: its cost (from the flush's first IndexedDB transaction to the
-//    completion of its write) next to a raw IndexedDB put of the data it changed (one transaction with
-//    one put per changed entry, replayed in the same page once scrolling is over), and also next to a
-//    raw put of everything the flush wrote;
-//  - the longest main-thread task while scrolling the 31 days (long tasks are those over 50 ms).
+//    completion of its write) next to a raw IndexedDB put of the data it changed (one transaction of the
+//    benchmark's own with one put per changed entry), made twice: in place (in the next idle period after
+//    the flush, while scrolling goes on) and replayed once scrolling is over (an idle page: a floor);
+//  - for a build that writes one whole record per flush, its last flush next to a raw put of that record;
+//  - the longest main-thread task while scrolling the 31 days (long tasks are those over 50 ms), and how
+//    many long tasks fell while a cache write was under way.
 // The changed data of a flush: what it wrote, entry by entry; for a flush that writes one whole record,
 // the day entries that record holds and the one before did not (plus a changed current campsite id).
-// Prints the figures per build as a line and as JSON (bench/results/cache.json). Asserts nothing.
+// Prints the figures per run and the medians per build, as lines and as JSON (bench/results/cache.json).
+// Asserts nothing.
 //   node bench/cache.mjs                       measure the demo build in dist/e2e/browser
 //   node bench/cache.mjs --build               build it first
 //   node bench/cache.mjs --dist A --dist B     measure these build folders, taking turns
 //   node bench/cache.mjs --runs 3              runs per build (default 1)
+//   node bench/cache.mjs --cpu 4               a CPU 4 times slower (Chromium's throttling), as a phone's
 // CHROME_PATH picks another Chromium.
 import { execSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
@@ -27,14 +32,19 @@ const { values: args } = parseArgs({
     build: { type: 'boolean', default: false },
     dist: { type: 'string', multiple: true, default: [] },
     runs: { type: 'string', default: '1' },
+    cpu: { type: 'string', default: '1' },
   },
 });
 const runs = Number(args.runs);
 if (!Number.isInteger(runs) || runs < 1) throw new Error(`--runs wants a whole number, not ${args.runs}`);
+const cpu = Number(args.cpu);
+if (!(cpu >= 1)) throw new Error(`--cpu wants a slowdown factor of 1 or more, not ${args.cpu}`);
 const roots = args.dist.length ? args.dist : ['dist/e2e/browser'];
 
 if (args.build) {
-  execSync('npx ng build --configuration demo --output-path dist/e2e', { stdio: ['ignore', 'ignore', 'inherit'] });
+  execSync('npx ng build --configuration demo --output-path dist/e2e', {
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
   execSync('node scripts/precompress.mjs dist/e2e/browser', { stdio: ['ignore', 'ignore', 'inherit'] });
 }
 for (const root of roots) {
@@ -70,15 +80,33 @@ function instrument() {
   IDBDatabase.prototype.transaction = function (names, mode, options) {
     const tx = transaction.call(this, names, mode, options);
     if (this.name === '__bench_raw') return tx;
-    const note = { mode: mode ?? 'readonly', start: performance.now(), end: null, ok: null, puts: [], deletes: 0, putMs: 0 };
+    const note = {
+      mode: mode ?? 'readonly',
+      start: performance.now(),
+      end: null,
+      ok: null,
+      puts: [],
+      deletes: 0,
+      putMs: 0,
+    };
     transactions.push(note);
     own.set(tx, note);
     tx.addEventListener('complete', () => {
       note.end = performance.now();
       note.ok = true;
-      // The same data put raw at once, in the same conditions (a page still scrolling and rendering).
+      // The same data put raw right afterwards, in the same conditions: a page still scrolling, in the
+      // next idle period (where the app's flushes go too).
       if (note.mode === 'readwrite' && bench.tap !== null && rawDb) {
-        rawPut(note.puts).then((ms) => (note.rawInPlaceMs = ms), () => undefined);
+        requestIdleCallback(
+          () =>
+            rawPut(note.puts).then(
+              (ms) => (note.rawInPlaceMs = ms),
+              () => undefined,
+            ),
+          {
+            timeout: 1000,
+          },
+        );
       }
     });
     tx.addEventListener('abort', () => ((note.end = performance.now()), (note.ok = false)));
@@ -108,7 +136,8 @@ function instrument() {
         const before = daysBefore.get(member) ?? new Set();
         const keys = new Set(Object.keys(table));
         days.set(member, keys);
-        for (const day of keys) if (!before.has(day)) note.puts.push({ key: [member, day], value: table[day] });
+        for (const day of keys)
+          if (!before.has(day)) note.puts.push({ key: [member, day], value: table[day] });
       } else if (typeof table !== 'object') {
         plain.set(member, table);
         if (plainBefore.get(member) !== table) note.puts.push({ key: [member], value: table });
@@ -129,7 +158,9 @@ function instrument() {
     return del.call(this, query);
   };
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) bench.longTasks.push({ duration: entry.duration, scrolling: bench.scrolling });
+    for (const entry of list.getEntries()) {
+      bench.longTasks.push({ start: entry.startTime, duration: entry.duration, scrolling: bench.scrolling });
+    }
   }).observe({ type: 'longtask', buffered: true });
   addEventListener('pointerdown', () => (bench.tap = performance.now()), { capture: true });
 }
@@ -143,7 +174,9 @@ async function analyse() {
   for (const [i, tx] of transactions.entries()) {
     if (tx.mode !== 'readwrite' || tx.end === null) continue;
     // A flush that reads before it writes: its reads started after the previous write had finished.
-    const reads = transactions.slice(0, i).filter((r) => r.mode === 'readonly' && r.start > previousEnd && r.start < tx.start);
+    const reads = transactions
+      .slice(0, i)
+      .filter((r) => r.mode === 'readonly' && r.start > previousEnd && r.start < tx.start);
     const start = reads.length ? Math.min(...reads.map((r) => r.start)) : tx.start;
     previousEnd = tx.end;
     if (tap === null || start < tap) continue;
@@ -163,7 +196,11 @@ async function analyse() {
   const { rawPut } = window.__cacheBench;
   const median = (xs) => {
     const s = [...xs].sort((a, b) => a - b);
-    return s.length ? (s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2) : null;
+    return s.length
+      ? s.length % 2
+        ? s[(s.length - 1) / 2]
+        : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
+      : null;
   };
   for (const flush of flushes) {
     const changed = [];
@@ -184,7 +221,11 @@ async function analyse() {
 const round = (x) => (x === null || x === undefined ? null : Math.round(x * 10) / 10);
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
-  return s.length ? (s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2) : null;
+  return s.length
+    ? s.length % 2
+      ? s[(s.length - 1) / 2]
+      : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
+    : null;
 };
 
 async function measure(root) {
@@ -203,6 +244,8 @@ async function measure(root) {
     });
     await context.addInitScript(instrument);
     const page = await context.newPage();
+    if (cpu > 1)
+      await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: cpu });
     const appUrl = `http://127.0.0.1:${server.address().port}`;
     const { data: campsites } = await (await fetch(`${appUrl}/api/v1/campsite`)).json();
 
@@ -210,6 +253,19 @@ async function measure(root) {
     await page.getByRole('button', { name: 'Choose campsite' }).click({ timeout: 30_000 });
     await page.getByText(campsites[0].name, { exact: true }).first().click();
     await page.locator('tarvo-home .feed-day tarvo-post-list-item').first().waitFor({ timeout: 30_000 });
+    // Scrolling starts once the screen transition to the tab shell is over (the chooser gone, no finite
+    // animation running) and a second has passed, as a guest glances at the first day before scrolling:
+    // the transition's own last frame is not part of scrolling.
+    await page.waitForFunction(
+      () =>
+        !document.querySelector('tarvo-choose-campsite') &&
+        document
+          .getAnimations()
+          .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+      undefined,
+      { timeout: 30_000 },
+    );
+    await page.waitForTimeout(1000);
 
     const content = page.locator('tarvo-home ion-content');
     const end = page.locator('tarvo-home .feed-no-more');
@@ -232,7 +288,20 @@ async function measure(root) {
     await page.waitForTimeout(1000);
     await page.evaluate(() => (window.__cacheBench.scrolling = false));
     const days = await page.locator('tarvo-home .feed-day').count();
-    const longTasks = await page.evaluate(() => window.__cacheBench.longTasks.filter((t) => t.scrolling).map((t) => t.duration));
+    // Long tasks while scrolling, each with whether a write of the cache was under way in it.
+    const tasks = await page.evaluate(() => {
+      const { longTasks, transactions } = window.__cacheBench;
+      return longTasks
+        .filter((t) => t.scrolling)
+        .map((t) => ({
+          duration: t.duration,
+          duringWrite: transactions.some(
+            (tx) =>
+              tx.mode === 'readwrite' && tx.start < t.start + t.duration && (tx.end ?? Infinity) > t.start,
+          ),
+        }));
+    });
+    const longTasks = tasks.map((t) => t.duration);
     const flushes = await page.evaluate(analyse);
     await context.close();
 
@@ -242,6 +311,7 @@ async function measure(root) {
     const whole = ok.filter((f) => f.rawWholeMs !== null).at(-1);
     return {
       build: root,
+      cpu,
       days,
       steps,
       flushes: flushes.length,
@@ -254,9 +324,16 @@ async function measure(root) {
       ratioIdle: Math.round(median(ok.map((f) => f.costMs / f.rawChangedMs)) * 100) / 100,
       putCallMedianMs: round(median(ok.map((f) => f.putCallMs))),
       changedKbMedian: Math.round(median(ok.map((f) => f.changedChars)) / 1000),
-      lastWholeRecord: whole ? { kb: Math.round(whole.wholeChars / 1000), flushMs: round(whole.costMs), rawPutMs: round(whole.rawWholeMs) } : null,
+      lastWholeRecord: whole
+        ? {
+            kb: Math.round(whole.wholeChars / 1000),
+            flushMs: round(whole.costMs),
+            rawPutMs: round(whole.rawWholeMs),
+          }
+        : null,
       longTasks: longTasks.length,
       longestTaskMs: longTasks.length ? Math.round(Math.max(...longTasks)) : 0,
+      longTasksDuringWrites: tasks.filter((t) => t.duringWrite).length,
       perFlush: flushes.map((f) => ({
         costMs: round(f.costMs),
         rawInPlaceMs: round(f.rawInPlaceMs),
@@ -285,12 +362,37 @@ for (let run = 0; run < runs; run++) {
         `flush median ${result.flushMedianMs} ms (max ${result.flushMaxMs} ms); raw put of the changed data ` +
         `${result.rawPutInPlaceMedianMs} ms in place (median ratio ${result.ratioInPlace}x), ` +
         `${result.rawPutIdleMedianMs} ms replayed idle (${result.ratioIdle}x); ${result.changedKbMedian} kB changed per flush` +
-        (whole ? `; last whole record ${whole.kb} kB: flush ${whole.flushMs} ms, raw put ${whole.rawPutMs} ms` : '') +
+        (whole
+          ? `; last whole record ${whole.kb} kB: flush ${whole.flushMs} ms, raw put ${whole.rawPutMs} ms`
+          : '') +
         `; longest task while scrolling ` +
-        `${result.longTasks ? `${result.longestTaskMs} ms (${result.longTasks} long tasks)` : 'none over 50 ms'}`,
+        `${result.longTasks ? `${result.longestTaskMs} ms (${result.longTasks} long tasks, ${result.longTasksDuringWrites} during a cache write)` : 'none over 50 ms'}`,
     );
   }
 }
-console.log(JSON.stringify(results.map(({ perFlush: _perFlush, ...summary }) => summary)));
+// Per build, the medians over its runs.
+const summaries = roots.map((root) => {
+  const mine = results.filter((r) => r.build === root);
+  const of = (pick) => round(median(mine.map(pick)));
+  return {
+    build: root,
+    runs: mine.length,
+    flushMedianMs: of((r) => r.flushMedianMs),
+    rawPutInPlaceMedianMs: of((r) => r.rawPutInPlaceMedianMs),
+    ratioInPlace: Math.round(median(mine.map((r) => r.ratioInPlace)) * 100) / 100,
+    rawPutIdleMedianMs: of((r) => r.rawPutIdleMedianMs),
+    ratioIdle: Math.round(median(mine.map((r) => r.ratioIdle)) * 100) / 100,
+    longestTaskMs: Math.max(...mine.map((r) => r.longestTaskMs)),
+    longTasks: mine.map((r) => r.longTasks),
+  };
+});
+for (const s of summaries) {
+  console.log(
+    `${s.build} over ${s.runs} runs: flush ${s.flushMedianMs} ms, raw put of the changed data ${s.rawPutInPlaceMedianMs} ms ` +
+      `in place (${s.ratioInPlace}x), ${s.rawPutIdleMedianMs} ms idle (${s.ratioIdle}x); longest task while scrolling ` +
+      `${s.longestTaskMs ? `${s.longestTaskMs} ms` : 'none over 50 ms'} (long tasks per run: ${s.longTasks.join(', ')})`,
+  );
+}
+console.log(JSON.stringify(summaries));
 mkdirSync('bench/results', { recursive: true });
-writeFileSync('bench/results/cache.json', JSON.stringify(results, null, 2));
+writeFileSync('bench/results/cache.json', JSON.stringify({ summaries, runs: results }, null, 2));

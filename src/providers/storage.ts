@@ -42,6 +42,9 @@ const WHOLE_RECORD_VERSION = 1;
  */
 export const STORAGE_READY_TIMEOUT_MS = 5000;
 
+/** Longest wait of a flush for the main thread to be idle. */
+export const FLUSH_IDLE_TIMEOUT_MS = 1000;
+
 /** The one offline cache record: queued writes, flushes of what changed, reads. */
 @Injectable({ providedIn: 'root' })
 export class StorageProvider {
@@ -132,7 +135,8 @@ export class StorageProvider {
       this.finishPass();
       return Promise.resolve('not available');
     }
-    return this.serial(() => this.store.write(this.changesOf(taken)))
+    const changes = this.changesOf(taken);
+    return this.serial(() => whenIdle().then(() => this.store.write(changes)))
       .then(
         (): FlushResult => 'Finished updating',
         (error: unknown): FlushResult => {
@@ -283,6 +287,15 @@ export class StorageProvider {
       },
     );
   }
+}
+
+/**
+ * Resolves once the main thread is idle, at the latest after `FLUSH_IDLE_TIMEOUT_MS`, so that a flush
+ * never competes with the rendering of what was just loaded; at once where the host has no idle callbacks.
+ */
+function whenIdle(): Promise<void> {
+  if (typeof requestIdleCallback !== 'function') return Promise.resolve();
+  return new Promise((resolve) => requestIdleCallback(() => resolve(), { timeout: FLUSH_IDLE_TIMEOUT_MS }));
 }
 
 /** The changes that empty a table (or member). */
