@@ -460,10 +460,8 @@ describe('SlidingMenuComponent over the real session and directory', () => {
       voucher: 'TQ==',
       data: { name: 'Anna Jansen', phone: '', email: '', company: 'Velmora Tours', campsiteId: 3 },
     });
-    await TestBed.inject(UserProfileProvider).login({
-      bookingNumber: 'VEL-20001',
-      customerNumber: 'C-66601',
-    });
+    const user = TestBed.inject(UserProfileProvider);
+    user.startSession(await user.login({ bookingNumber: 'VEL-20001', customerNumber: 'C-66601' }));
     await viewSettled(fixture);
     expect(header()).toEqual(['', 'Anna Jansen', 'Velmora Tours']);
 

@@ -47,10 +47,19 @@ describe('IdbKeyValueStore', () => {
     expect([...(await store.entries(['r', 't'])).keys()]).toEqual(['2018_06_10']);
     await store.write([{ type: 'deleteEntries', path: ['r', 't'], below: '' }]);
     expect([...(await store.entries(['r', 't'])).keys()]).toEqual(['2018_06_10']);
-    await store.write([{ type: 'deleteEntries', path: ['r', 'u'] }, { type: 'delete', key: ['r', 'm'] }]);
-    expect([await store.get(['r', 'u', '2018_06_09']), await store.get(['r', 'm'])]).toEqual([undefined, undefined]);
+    await store.write([
+      { type: 'deleteEntries', path: ['r', 'u'] },
+      { type: 'delete', key: ['r', 'm'] },
+    ]);
+    expect([await store.get(['r', 'u', '2018_06_09']), await store.get(['r', 'm'])]).toEqual([
+      undefined,
+      undefined,
+    ]);
     await store.write([{ type: 'put', key: 'plain', value: 5 }, { type: 'deleteAll' }]);
-    expect([await store.get(['r', 't', '2018_06_10']), await store.get('plain')]).toEqual([undefined, undefined]);
+    expect([await store.get(['r', 't', '2018_06_10']), await store.get('plain')]).toEqual([
+      undefined,
+      undefined,
+    ]);
   });
 
   it('writes all changes or none: a value that cannot be cloned leaves the earlier changes unwritten', async () => {

@@ -59,7 +59,9 @@ export class IdbKeyValueStore extends KeyValueStore {
   }
 
   get(key: StoreKey): Promise<unknown> {
-    return this.store().then((store) => store('readonly', (objects) => promisifyRequest(objects.get(idbKey(key)))));
+    return this.store().then((store) =>
+      store('readonly', (objects) => promisifyRequest(objects.get(idbKey(key)))),
+    );
   }
 
   entries(path: readonly string[]): Promise<Map<string, unknown>> {

@@ -337,4 +337,18 @@ describe('FeedProvider.changeCampsite that fails', () => {
     await posts.loadData(lateDay);
     expect(posts.activities(lateDay.getTime())?.map((a) => a.name)).toEqual(['At 5']);
   });
+
+  it('brings back no days that a reconnect dropped while the switch ran', async () => {
+    const { api, network, posts, campsites, feed } = await onFive();
+    const five = campsites.currentCampsite;
+    const pages = api.defer('getInfopages');
+    const change = feed.changeCampsite('B7');
+    network.fireHostOffline();
+    network.fireHostOnline();
+    pages.reject();
+    await expect(change).rejects.toBe('loadingError');
+
+    expect(campsites.currentCampsite).toBe(five);
+    expect(posts.productExist(TOMORROW)).toBe(false);
+  });
 });

@@ -98,7 +98,12 @@ export class FeedProvider {
     const current = this.campsites.currentCampsite;
     this.user.location = campsite.location;
     this.campsites.currentCampsite = campsite;
-    const undone = [this.productList.reset(), this.posts.reset(), this.infoPages.reset(), this.product.reset()];
+    const undone = [
+      this.productList.reset(),
+      this.posts.reset(),
+      this.infoPages.reset(),
+      this.product.reset(),
+    ];
     return () => {
       this.user.location = location;
       this.campsites.currentCampsite = current;

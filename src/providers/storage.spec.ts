@@ -60,8 +60,12 @@ async function everything(store: IdbKeyValueStore): Promise<Rec> {
   });
   const objects = db.transaction('keyval', 'readonly').objectStore('keyval');
   const [keys, values] = await Promise.all([
-    new Promise<IDBValidKey[]>((resolve) => (objects.getAllKeys().onsuccess = (e) => resolve((e.target as IDBRequest).result))),
-    new Promise<unknown[]>((resolve) => (objects.getAll().onsuccess = (e) => resolve((e.target as IDBRequest).result))),
+    new Promise<IDBValidKey[]>(
+      (resolve) => (objects.getAllKeys().onsuccess = (e) => resolve((e.target as IDBRequest).result)),
+    ),
+    new Promise<unknown[]>(
+      (resolve) => (objects.getAll().onsuccess = (e) => resolve((e.target as IDBRequest).result)),
+    ),
   ]);
   keys.forEach((key, i) => (all[keyText(key as string | string[])] = values[i]));
   db.close();
@@ -70,7 +74,9 @@ async function everything(store: IdbKeyValueStore): Promise<Rec> {
 
 /** What `everything` gives for these parts of the record. */
 function holding(...parts: [string[], unknown][]): Rec {
-  return Object.fromEntries([[VERSION, STORAGE.version], ...parts].map(([key, value]) => [keyText(key as string[]), value]));
+  return Object.fromEntries(
+    [[VERSION, STORAGE.version], ...parts].map(([key, value]) => [keyText(key as string[]), value]),
+  );
 }
 
 beforeEach(() => {
@@ -162,13 +168,16 @@ describe('StorageProvider on IndexedDB', () => {
     const store = idbStore();
     const feed = { infos: [], activities: [{ id: 1 }] };
     await store.write([
-      put(STORAGE.name as unknown as string[], wholeRecord({
-        [STORAGE.products]: { '2018_06_09': ['gone'], '2018_06_10': ['kept'] },
-        [STORAGE.posts]: { '2018_06_11': feed },
-        [STORAGE.pages]: { Dunes: [{ title: 'Pool' }] },
-        [STORAGE.campsites]: [{ id: 1 }],
-        [STORAGE.currentCampsite]: 1,
-      })),
+      put(
+        STORAGE.name as unknown as string[],
+        wholeRecord({
+          [STORAGE.products]: { '2018_06_09': ['gone'], '2018_06_10': ['kept'] },
+          [STORAGE.posts]: { '2018_06_11': feed },
+          [STORAGE.pages]: { Dunes: [{ title: 'Pool' }] },
+          [STORAGE.campsites]: [{ id: 1 }],
+          [STORAGE.currentCampsite]: 1,
+        }),
+      ),
     ]);
 
     const storage = await started(store);
@@ -189,16 +198,33 @@ describe('StorageProvider on IndexedDB', () => {
   });
 
   it.each<[string, Rec | string]>([
-    ['without a version', (() => { const r = wholeRecord(); delete r['version']; return r; })()],
+    [
+      'without a version',
+      (() => {
+        const r = wholeRecord();
+        delete r['version'];
+        return r;
+      })(),
+    ],
     ['with version 0', wholeRecord({ version: 0 })],
     ['with a lower version', wholeRecord({ version: 0.5 })],
     ['with a version that is not a number', wholeRecord({ version: '1' })],
     ['with a feed table that is not a table', wholeRecord({ [STORAGE.products]: 'not a table' })],
-    ['with its info page table missing', (() => { const r = wholeRecord(); delete r[STORAGE.pages]; return r; })()],
+    [
+      'with its info page table missing',
+      (() => {
+        const r = wholeRecord();
+        delete r[STORAGE.pages];
+        return r;
+      })(),
+    ],
     ['that is not a record at all', 'garbage'],
   ])('discards an earlier record %s, empties the whole store and starts anew', async (_name, old) => {
     const store = idbStore();
-    const withData = typeof old === 'string' ? old : { ...old, [STORAGE.campsites]: [{ id: 1 }], [STORAGE.currentCampsite]: 1 };
+    const withData =
+      typeof old === 'string'
+        ? old
+        : { ...old, [STORAGE.campsites]: [{ id: 1 }], [STORAGE.currentCampsite]: 1 };
     await store.write([put(STORAGE.name as unknown as string[], withData), put(['left-over'], 'x')]);
 
     const storage = await started(store);
@@ -254,7 +280,9 @@ describe('StorageProvider on IndexedDB', () => {
     storage.add('posts', { infos: [], activities: ['current campsite'] }, '2099_01_01');
     await storage.updateStorage();
 
-    expect(await storage.get('posts')).toEqual({ '2099_01_01': { infos: [], activities: ['current campsite'] } });
+    expect(await storage.get('posts')).toEqual({
+      '2099_01_01': { infos: [], activities: ['current campsite'] },
+    });
     expect(await storage.get('products')).toEqual({});
     expect(await storage.get('campsites')).toEqual([{ id: 7 }]);
   });
@@ -525,7 +553,10 @@ describe('StorageProvider holding the writes of a campsite switch', () => {
     queueSwitchContent();
     held.commit(false);
     await storage.updateStorage();
-    expect(await storage.get('posts')).toEqual({ '2030_01_01': 'earlier campsite', '2030_01_02': 'new campsite' });
+    expect(await storage.get('posts')).toEqual({
+      '2030_01_01': 'earlier campsite',
+      '2030_01_02': 'new campsite',
+    });
   });
 
   it('leaves the older state whole when the commit cannot be written', async () => {

@@ -28,7 +28,12 @@ const VERSION_KEY = [STORAGE.name, 'version'] as const;
 /** Members that are tables of entries by key (days, campsite names); the others are stored whole. */
 const KEYED: ReadonlySet<string> = new Set([STORAGE.products, STORAGE.posts, STORAGE.pages]);
 /** Members that read as an empty table until one is stored. */
-const TABLES: ReadonlySet<string> = new Set([...KEYED, STORAGE.helpPages, STORAGE.campsites, STORAGE.travelPages]);
+const TABLES: ReadonlySet<string> = new Set([
+  ...KEYED,
+  STORAGE.helpPages,
+  STORAGE.campsites,
+  STORAGE.travelPages,
+]);
 /** The day-keyed tables: pruned of past days at start, emptied by a campsite switch. */
 const FEED = [STORAGE.products, STORAGE.posts] as const;
 /** What a campsite switch (and the login around one) writes. */
@@ -160,8 +165,11 @@ export class StorageProvider {
         return entry;
       });
     }
-    if (KEYED.has(member)) return this.store.entries([STORAGE.name, member]).then((entries) => Object.fromEntries(entries));
-    return this.store.get([STORAGE.name, member]).then((value) => (value === undefined && TABLES.has(member) ? {} : value));
+    if (KEYED.has(member))
+      return this.store.entries([STORAGE.name, member]).then((entries) => Object.fromEntries(entries));
+    return this.store
+      .get([STORAGE.name, member])
+      .then((value) => (value === undefined && TABLES.has(member) ? {} : value));
   }
 
   /** Empties the product and post tables of the record. */
@@ -169,7 +177,9 @@ export class StorageProvider {
     // Days queued before the clear belong to the content being cleared; flushed afterwards they would
     // land in the emptied tables.
     const feed: readonly string[] = FEED;
-    this._toAdd = this._toAdd.filter((entry) => 'clear' in entry || !feed.includes(this.getTableFromName(entry.table)));
+    this._toAdd = this._toAdd.filter(
+      (entry) => 'clear' in entry || !feed.includes(this.getTableFromName(entry.table)),
+    );
     if (!this._available) return Promise.resolve('not available');
     return this.serial(() => this.store.write(FEED.flatMap((member) => emptying(member))));
   }
@@ -263,7 +273,9 @@ export class StorageProvider {
     const today = dayKey(new Date());
     if (version === STORAGE.version) {
       return this.write(
-        FEED.map((member) => ({ type: 'deleteEntries', path: [STORAGE.name, member], below: today }) as const),
+        FEED.map(
+          (member) => ({ type: 'deleteEntries', path: [STORAGE.name, member], below: today }) as const,
+        ),
       );
     }
     let kept: StoreChange[] = [];
@@ -275,7 +287,11 @@ export class StorageProvider {
       }
     }
     // Everything else goes, in the same transaction: all keys, an earlier record included.
-    return this.write([{ type: 'deleteAll' }, { type: 'put', key: VERSION_KEY, value: STORAGE.version }, ...kept]);
+    return this.write([
+      { type: 'deleteAll' },
+      { type: 'put', key: VERSION_KEY, value: STORAGE.version },
+      ...kept,
+    ]);
   }
 
   private write(changes: StoreChange[]): Promise<boolean> {
@@ -322,7 +338,8 @@ function fromWholeRecord(stored: unknown, today: string): StoreChange[] | null {
     }
   }
   for (const member of [STORAGE.helpPages, STORAGE.campsites, STORAGE.travelPages, STORAGE.currentCampsite]) {
-    if (Object.hasOwn(stored, member)) changes.push({ type: 'put', key: [STORAGE.name, member], value: stored[member] });
+    if (Object.hasOwn(stored, member))
+      changes.push({ type: 'put', key: [STORAGE.name, member], value: stored[member] });
   }
   return changes;
 }

@@ -13,7 +13,7 @@ async function setup() {
 
 async function logIn(api: FakeApi, user: UserProfileProvider, company: string): Promise<void> {
   api.answerOnce('getLogin', { status: true, data: { name: 'N', phone: '1', email: 'e@x', company, campsiteId: 1 } });
-  await user.login({ bookingNumber: '1', customerNumber: '2' });
+  user.startSession(await user.login({ bookingNumber: '1', customerNumber: '2' }));
 }
 
 describe('TravelinfoProvider', () => {
@@ -50,5 +50,32 @@ describe('TravelinfoProvider', () => {
     await provider.LoadInfo();
     user.logout();
     expect(provider.info).toHaveLength(1);
+  });
+
+  it('loads the pages of a company given, before any session', async () => {
+    const { api, provider } = await setup();
+    api.answer('getTravelInfo', answer([travelPageRecord({ title: 'Orvada page' })]));
+    await provider.LoadInfo('Orvada Reiser');
+    expect(api.callsOf('getTravelInfo')).toEqual([['Orvada Reiser']]);
+    expect(provider.info.map((p) => p.title)).toEqual(['Orvada page']);
+  });
+
+  it('a reset undone puts the pages back; a load started since neither shows nor queues its pages', async () => {
+    const { api, storage, provider } = await setup();
+    api.answerOnce('getTravelInfo', answer([travelPageRecord({ title: 'Earlier' })]));
+    await provider.LoadInfo('Velmora Tours');
+    await storage.updateStorage();
+
+    const undo = provider.reset();
+    expect(provider.info).toEqual([]);
+    const late = api.defer('getTravelInfo');
+    const loading = provider.LoadInfo('Orvada Reiser');
+    undo();
+    late.resolve(answer([travelPageRecord({ title: 'Of a failed login' })]));
+    await loading;
+    await storage.updateStorage();
+
+    expect(provider.info.map((p) => p.title)).toEqual(['Earlier']);
+    expect(await storage.get('travel')).toEqual([expect.objectContaining({ title: 'Earlier' })]);
   });
 });

@@ -90,24 +90,52 @@ describe('UserProfileProvider connectivity', () => {
   });
 });
 
+/** A login that the backend accepts and whose session is started at once. */
+async function logIn(
+  profile: UserProfileProvider,
+  form = { bookingNumber: '1', customerNumber: '2' },
+): Promise<void> {
+  profile.startSession(await profile.login(form));
+}
+
 describe('UserProfileProvider session', () => {
-  it('logs in, copying the customer details and the top-level voucher', async () => {
+  it('logs in, copying the customer details and the top-level voucher, once the session is started', async () => {
     const { api, profile } = setup(new FakeNetwork());
     api.answer = () => Promise.resolve(answer);
 
-    await expect(profile.login({ bookingNumber: '000123', customerNumber: '0042' })).resolves.toEqual(
-      answer.data,
-    );
+    const accepted = await profile.login({ bookingNumber: '000123', customerNumber: '0042' });
 
     expect(api.logins).toEqual([{ bookingId: '000123', customerId: '0042' }]);
-    expect([
+    expect(accepted.data).toEqual(answer.data);
+    const session = () => [
       profile.loggedIn,
       profile.name,
       profile.phone,
       profile.email,
       profile.company,
       profile.voucher,
-    ]).toEqual([true, 'Ann', '+31 6 1', 'ann@example.org', TOURPROVIDER.velmora, 'JVBERi0=']);
+    ];
+    // Accepted, but nothing of it is in the session before it is started.
+    expect(session()).toEqual([false, '', '', '', '', '']);
+    profile.startSession(accepted);
+    expect(session()).toEqual([true, 'Ann', '+31 6 1', 'ann@example.org', TOURPROVIDER.velmora, 'JVBERi0=']);
+  });
+
+  it('a second accepted login leaves the first session as it is until it is started', async () => {
+    const { api, profile } = setup(new FakeNetwork());
+    api.answer = () => Promise.resolve(answer);
+    await logIn(profile);
+    api.answer = () =>
+      Promise.resolve({ status: true, data: { ...answer.data, name: 'Bo', company: 'Other' } });
+
+    const second = await profile.login({ bookingNumber: '3', customerNumber: '4' });
+    expect([profile.name, profile.company, profile.voucher]).toEqual([
+      'Ann',
+      TOURPROVIDER.velmora,
+      'JVBERi0=',
+    ]);
+    profile.startSession(second);
+    expect([profile.name, profile.company, profile.voucher]).toEqual(['Bo', 'Other', '']);
   });
 
   it('fails with "offline" while offline and sends nothing', async () => {
@@ -121,7 +149,7 @@ describe('UserProfileProvider session', () => {
     async (reply) => {
       const { api, profile } = setup(new FakeNetwork());
       api.answer = () => Promise.resolve(answer);
-      await profile.login({ bookingNumber: '1', customerNumber: '2' });
+      await logIn(profile);
       api.answer = () => Promise.resolve(reply);
 
       await expect(profile.login({ bookingNumber: '3', customerNumber: '4' })).rejects.toBe('noUser');
@@ -141,7 +169,7 @@ describe('UserProfileProvider session', () => {
   it('leaves the voucher empty when the answer has none', async () => {
     const { api, profile } = setup(new FakeNetwork());
     api.answer = () => Promise.resolve({ status: true, data: answer.data });
-    await profile.login({ bookingNumber: '1', customerNumber: '2' });
+    await logIn(profile);
     expect(profile.voucher).toBe('');
     expect(profile.loggedIn).toBe(true);
   });
@@ -152,7 +180,7 @@ describe('UserProfileProvider session', () => {
     events.loginChanged.subscribe((v) => seen.push(v));
     events.connectionChanged.subscribe((v) => seen.push(v));
     api.answer = () => Promise.resolve(answer);
-    await profile.login({ bookingNumber: '1', customerNumber: '2' });
+    await logIn(profile);
     expect(seen).toEqual([]);
   });
 
@@ -160,7 +188,7 @@ describe('UserProfileProvider session', () => {
     const network = new FakeNetwork();
     const { api, profile } = setup(network);
     api.answer = () => Promise.resolve(answer);
-    await profile.login({ bookingNumber: '1', customerNumber: '2' });
+    await logIn(profile);
     profile.location = { latitude: 52.1, longitude: 4.3 };
     network.fireDisconnect();
 
@@ -189,7 +217,7 @@ describe('UserProfileProvider session', () => {
     const { api, profile } = setup(new FakeNetwork());
     expect(profile.companyLogo).toBe('');
     api.answer = () => Promise.resolve({ ...answer, data: { ...answer.data, company } });
-    await profile.login({ bookingNumber: '1', customerNumber: '2' });
+    await logIn(profile);
     expect(profile.companyLogo).toBe(logo);
   });
 });

@@ -28,7 +28,7 @@ function text(value: unknown): string {
 }
 
 /** What a login gives, as the views show it. */
-interface Session {
+export interface Session {
   name: string;
   phone: string;
   email: string;
@@ -38,6 +38,17 @@ interface Session {
 }
 
 const NO_SESSION: Session = { name: '', phone: '', email: '', company: '', voucher: '', loggedIn: false };
+
+/**
+ * A login the backend accepted. None of it is in the session yet: `startSession` puts it there once
+ * everything the login needs has loaded, so that a login failing later leaves the session as it was.
+ */
+export interface AcceptedLogin {
+  /** The answer's `data` record (the caller reads `campsiteId` from it). */
+  readonly data: LoginData;
+  /** The session the login opens. */
+  readonly session: Readonly<Session>;
+}
 
 /** User session and connectivity state. */
 @Injectable({ providedIn: 'root' })
@@ -95,10 +106,11 @@ export class UserProfileProvider {
   location: GeoLocation = { longitude: 0, latitude: 0 };
 
   /**
-   * Logs in with a booking. Resolves with the answer's `data`; rejects with "offline", "noUser" or the
-   * request's failure unchanged.
+   * Asks the backend to log in with a booking. Resolves with the accepted login (its `data` and the
+   * session it opens, not yet started); rejects with "offline", "noUser" or the request's failure
+   * unchanged. The session is left as it is either way.
    */
-  login(loginForm: LoginForm): Promise<LoginData> {
+  login(loginForm: LoginForm): Promise<AcceptedLogin> {
     if (this._offline()) return Promise.reject('offline');
     let request: Promise<unknown>;
     try {
@@ -113,16 +125,21 @@ export class UserProfileProvider {
       if (!isJsonObject(answer) || answer['status'] !== true) throw 'noUser';
       const data = answer['data'];
       if (!isJsonObject(data)) throw new Error('The login answer has no data');
-      this._session.set({
+      const session: Session = {
         name: text(data['name']),
         phone: text(data['phone']),
         email: text(data['email']),
         company: text(data['company']),
         voucher: text(answer['voucher']),
         loggedIn: true,
-      });
-      return data as LoginData;
+      };
+      return { data: data as LoginData, session };
     });
+  }
+
+  /** Makes an accepted login the session; every field is replaced, also those of an earlier session. */
+  startSession(login: AcceptedLogin): void {
+    this._session.set({ ...login.session });
   }
 
   /** Ends the session; location and connectivity stay. */

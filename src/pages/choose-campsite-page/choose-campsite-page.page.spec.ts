@@ -176,13 +176,13 @@ describe('ChooseCampsitePage', () => {
     expect(feed.changeCampsite).toHaveBeenCalledOnce();
   });
 
-  it('a failed change: no campsite current, toast, the chooser stays open with its entries enabled', async () => {
+  it('a failed change: the earlier campsite stays current, toast, the chooser stays open with its entries enabled', async () => {
     campsites.currentCampsite = DIRECTORY[0];
     const page = render(true);
     page.setCampsite(DIRECTORY[1]);
     changes[0].reject('loadingError');
     await settle();
-    expect(campsites.currentCampsite).toBeNull();
+    expect(campsites.currentCampsite).toBe(DIRECTORY[0]);
     expect(toast.show).toHaveBeenCalledExactlyOnceWith('Unable to change campsite');
     expect(page._loading()).toBe(false);
     expect(changed).toBe(0);

@@ -60,8 +60,8 @@ export class ChooseCampsitePage implements OnInit {
       },
       (reason: unknown) => {
         devLog('chooser: campsite not changed', reason);
+        // The switch has put back the campsite that was current before it.
         this._loading.set(false);
-        this.campsites.currentCampsite = null;
         this.toast.show('Unable to change campsite');
       },
     );

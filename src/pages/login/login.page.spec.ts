@@ -8,7 +8,7 @@ import { EventProvider } from '../../providers/event';
 import { FeedProvider } from '../../providers/feed';
 import { ToastProvider } from '../../providers/toast';
 import { TravelinfoProvider } from '../../providers/travelinfo';
-import { LoginData, UserProfileProvider } from '../../providers/user-profile';
+import { AcceptedLogin, LoginData, UserProfileProvider } from '../../providers/user-profile';
 import { reactiveFake } from '../../testing/reactive-fake';
 import { viewSettled } from '../../testing/view-settled';
 import { TabsPage } from '../tabs/tabs.page';
@@ -21,10 +21,15 @@ const DATA: LoginData = {
   company: 'Velmora Tours',
   campsiteId: 12,
 };
+const ACCEPTED: AcceptedLogin = {
+  data: DATA,
+  session: { ...DATA, voucher: 'JVBERi0=', loggedIn: true },
+};
 
 describe('LoginPage', () => {
-  let user: { offline: boolean; login: Mock };
-  let travel: { LoadInfo: Mock };
+  let user: { offline: boolean; login: Mock; startSession: Mock };
+  let travel: { LoadInfo: Mock; reset: Mock };
+  let undoTravel: Mock;
   let feed: { changeCampsite: Mock };
   let toast: { show: Mock };
   let fixture: ComponentFixture<LoginPage>;
@@ -40,9 +45,19 @@ describe('LoginPage', () => {
 
   beforeEach(() => {
     log = [];
-    user = reactiveFake({ offline: false, login: vi.fn().mockResolvedValue(DATA) });
-    travel = { LoadInfo: vi.fn().mockResolvedValue(undefined) };
-    feed = { changeCampsite: vi.fn().mockResolvedValue(undefined) };
+    user = reactiveFake({
+      offline: false,
+      login: vi.fn().mockResolvedValue(ACCEPTED),
+      startSession: vi.fn(() => log.push('startSession')),
+    });
+    undoTravel = vi.fn();
+    travel = { LoadInfo: vi.fn().mockResolvedValue(undefined), reset: vi.fn(() => undoTravel) };
+    // As the switch does: the loads along with it run with it, and it fails with them.
+    feed = {
+      changeCampsite: vi.fn((_id: unknown, _obj: boolean, _clear: boolean, along: (() => Promise<unknown>)[] = []) =>
+        Promise.all(along.map((load) => load())).then(() => undefined),
+      ),
+    };
     toast = { show: vi.fn() };
     TestBed.configureTestingModule({
       providers: [
@@ -198,8 +213,12 @@ describe('LoginPage', () => {
       });
 
       await vi.advanceTimersByTimeAsync(0);
-      expect(travel.LoadInfo).toHaveBeenCalledOnce();
-      expect(feed.changeCampsite).toHaveBeenCalledExactlyOnceWith(12);
+      // The travel pages load along with the switch to the booking's campsite (clearing the cached feed).
+      expect(feed.changeCampsite).toHaveBeenCalledExactlyOnceWith(12, false, true, [expect.any(Function)]);
+      expect(travel.LoadInfo).toHaveBeenCalledExactlyOnceWith('Velmora Tours');
+      // The session starts once both have loaded.
+      expect(user.startSession).toHaveBeenCalledExactlyOnceWith(ACCEPTED);
+      expect(undoTravel).not.toHaveBeenCalled();
       fixture.detectChanges();
       expect(fixture.nativeElement.querySelector('tarvo-loading-overlay')?.textContent).toContain(
         'Successfully logged in!',
@@ -207,11 +226,11 @@ describe('LoginPage', () => {
 
       await vi.advanceTimersByTimeAsync(1499);
       expect(page._loading()).toBe(true);
-      expect(log).toEqual([]);
+      expect(log).toEqual(['startSession']);
 
       await vi.advanceTimersByTimeAsync(1);
       expect(page._loading()).toBe(false);
-      expect(log).toEqual(['loginChanged true', finish]);
+      expect(log).toEqual(['startSession', 'loginChanged true', finish]);
       if (finish === 'setRoot') {
         expect(navCalls.setRoot).toHaveBeenCalledWith(TabsPage, undefined, {
           animated: true,
@@ -232,7 +251,7 @@ describe('LoginPage', () => {
     expect(log).toEqual([]);
     finishTravel();
     await vi.advanceTimersByTimeAsync(1500);
-    expect(log).toEqual(['loginChanged true', 'setRoot']);
+    expect(log).toEqual(['startSession', 'loginChanged true', 'setRoot']);
   });
 
   it.each([
@@ -282,7 +301,7 @@ describe('LoginPage', () => {
       toastText: 'Sorry - a log in error has occurred, please try again',
     },
   ])(
-    'after the login, when $case: no loginChanged, the screen stays',
+    'after the login, when $case: no session, the travel pages put back, no loginChanged, the screen stays',
     async ({ fail, reason, failed, toastText }) => {
       (fail === 'campsite' ? feed.changeCampsite : travel.LoadInfo).mockRejectedValue(reason);
       const page = render(true);
@@ -291,13 +310,15 @@ describe('LoginPage', () => {
       await vi.waitFor(() => expect(page._loading()).toBe(false));
       expect(invalidShown()).toBe(failed);
       expect(toast.show.mock.calls).toEqual(toastText ? [[toastText]] : []);
+      expect(user.startSession).not.toHaveBeenCalled();
+      expect(undoTravel).toHaveBeenCalledOnce();
       expect(log).toEqual([]);
     },
   );
 
   it('a refused login shows "Invalid login" and takes the overlay away by itself once the answer arrives', async () => {
     let refuse!: (reason: unknown) => void;
-    user.login.mockReturnValue(new Promise<LoginData>((_, reject) => (refuse = reject)));
+    user.login.mockReturnValue(new Promise<AcceptedLogin>((_, reject) => (refuse = reject)));
     const page = render(true);
     filled(page);
     await viewSettled(fixture);
@@ -317,8 +338,8 @@ describe('LoginPage', () => {
 
   it('"Invalid login" stays visible during later attempts until the screen is closed', async () => {
     user.login.mockRejectedValueOnce('noUser');
-    let finish!: (data: LoginData) => void;
-    user.login.mockReturnValueOnce(new Promise<LoginData>((resolve) => (finish = resolve)));
+    let finish!: (login: AcceptedLogin) => void;
+    user.login.mockReturnValueOnce(new Promise<AcceptedLogin>((resolve) => (finish = resolve)));
     const page = render(true);
     filled(page);
     page.onLoginClick();
@@ -328,7 +349,7 @@ describe('LoginPage', () => {
     page.onLoginClick();
     expect(page._loading()).toBe(true);
     expect(invalidShown()).toBe(true);
-    finish(DATA);
+    finish(ACCEPTED);
   });
 
   it('a second Login while one runs does nothing', () => {
@@ -342,8 +363,8 @@ describe('LoginPage', () => {
 
   it('losing the connection closes it with "Lost internet connection"; a running login still completes', async () => {
     vi.useFakeTimers();
-    let finish!: (data: LoginData) => void;
-    user.login.mockReturnValue(new Promise<LoginData>((resolve) => (finish = resolve)));
+    let finish!: (login: AcceptedLogin) => void;
+    user.login.mockReturnValue(new Promise<AcceptedLogin>((resolve) => (finish = resolve)));
     const page = render(true);
     filled(page);
     page.onLoginClick();
@@ -352,22 +373,22 @@ describe('LoginPage', () => {
     expect(toast.show).toHaveBeenCalledExactlyOnceWith('Lost internet connection');
 
     fixture.destroy();
-    finish(DATA);
+    finish(ACCEPTED);
     await vi.advanceTimersByTimeAsync(1500);
-    expect(log).toEqual(['pop', 'loginChanged true', 'setRoot']);
+    expect(log).toEqual(['pop', 'startSession', 'loginChanged true', 'setRoot']);
   });
 
   it('"Go back" pops; a login completing after that only pops to the first screen', async () => {
     vi.useFakeTimers();
-    let finish!: (data: LoginData) => void;
-    user.login.mockReturnValue(new Promise<LoginData>((resolve) => (finish = resolve)));
+    let finish!: (login: AcceptedLogin) => void;
+    user.login.mockReturnValue(new Promise<AcceptedLogin>((resolve) => (finish = resolve)));
     const page = render(true);
     filled(page);
     page.onLoginClick();
     (fixture.nativeElement.querySelector('.full-display-back') as HTMLElement).click();
-    finish(DATA);
+    finish(ACCEPTED);
     await vi.advanceTimersByTimeAsync(1500);
-    expect(log).toEqual(['pop', 'loginChanged true', 'popToRoot']);
+    expect(log).toEqual(['pop', 'startSession', 'loginChanged true', 'popToRoot']);
   });
 
   it('stops listening once it stops being visible', () => {

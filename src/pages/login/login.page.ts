@@ -21,7 +21,7 @@ import { EventProvider } from '../../providers/event';
 import { FeedProvider } from '../../providers/feed';
 import { ToastProvider } from '../../providers/toast';
 import { TravelinfoProvider } from '../../providers/travelinfo';
-import { LoginData, UserProfileProvider } from '../../providers/user-profile';
+import { AcceptedLogin, UserProfileProvider } from '../../providers/user-profile';
 import { devLog } from '../../utilities/dev-log';
 
 /** How long the overlay confirms a successful login. */
@@ -104,15 +104,24 @@ export class LoginPage implements OnInit {
     this.exit.pop();
   }
 
-  private afterLogin(data: LoginData): void {
-    Promise.all([this.travel.LoadInfo(), this.feed.changeCampsite(data.campsiteId)]).then(
+  /**
+   * Loads what the accepted login needs as one campsite switch: the booking's campsite, and the travel
+   * pages of its operator along with it. Only when all of it has loaded does the session start; a failure
+   * leaves the session, the travel pages, the campsite and the cache as they were.
+   */
+  private afterLogin(accepted: AcceptedLogin): void {
+    const undoTravel = this.travel.reset();
+    const travel = () => this.travel.LoadInfo(accepted.session.company);
+    this.feed.changeCampsite(accepted.data.campsiteId, false, true, [travel]).then(
       async () => {
+        this.user.startSession(accepted);
         await this.confirmSuccess();
         this._loading.set(false);
         this.events.loginChanged.send(true);
         this.finish();
       },
       (reason: unknown) => {
+        undoTravel();
         devLog('login: content not loaded', reason);
         if (reason === 'no campsite') this._failed.set(true);
         else this.toast.show('Sorry - a log in error has occurred, please try again');
