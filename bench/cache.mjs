@@ -21,11 +21,8 @@
 import { execSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
-import { chromium } from '@playwright/test';
 
-import { CHROMIUM_FLAGS, CHROMIUM_PATH } from '../scripts/chromium.mjs';
-import { startDemoBackend } from '../scripts/demo-backend.mjs';
-import { startStaticServer } from '../scripts/static-server.mjs';
+import { openLargeHomeFeed } from './large-home-feed.mjs';
 
 const { values: args } = parseArgs({
   options: {
@@ -194,14 +191,6 @@ async function analyse() {
   }
 
   const { rawPut } = window.__cacheBench;
-  const median = (xs) => {
-    const s = [...xs].sort((a, b) => a - b);
-    return s.length
-      ? s.length % 2
-        ? s[(s.length - 1) / 2]
-        : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
-      : null;
-  };
   for (const flush of flushes) {
     const changed = [];
     const whole = [];
@@ -209,8 +198,8 @@ async function analyse() {
       changed.push(await rawPut(flush.changed));
       if (flush.whole) whole.push(await rawPut([{ key: 'whole', value: flush.whole }]));
     }
-    flush.rawChangedMs = median(changed);
-    flush.rawWholeMs = median(whole);
+    flush.rawChangedRuns = changed;
+    flush.rawWholeRuns = whole;
     flush.changedEntries = flush.changed.length;
     delete flush.changed;
     delete flush.whole;
@@ -229,44 +218,8 @@ const median = (xs) => {
 };
 
 async function measure(root) {
-  const backend = await startDemoBackend({ env: { DEMO_CONTROL: '1', DEMO_LARGE: '1' } });
-  const server = await startStaticServer({ root, port: 0, backendUrl: backend.url, configuration: 'demo' });
-  const browser = await chromium.launch({ executablePath: CHROMIUM_PATH, args: CHROMIUM_FLAGS });
+  const { page, close } = await openLargeHomeFeed(root, { initScript: instrument, cpu });
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'en-US',
-      timezoneId: 'Europe/Amsterdam',
-      serviceWorkers: 'block',
-    });
-    await context.addInitScript(instrument);
-    const page = await context.newPage();
-    if (cpu > 1)
-      await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: cpu });
-    const appUrl = `http://127.0.0.1:${server.address().port}`;
-    const { data: campsites } = await (await fetch(`${appUrl}/api/v1/campsite`)).json();
-
-    await page.goto(appUrl);
-    await page.getByRole('button', { name: 'Choose campsite' }).click({ timeout: 30_000 });
-    await page.getByText(campsites[0].name, { exact: true }).first().click();
-    await page.locator('tarvo-home .feed-day tarvo-post-list-item').first().waitFor({ timeout: 30_000 });
-    // Scrolling starts once the screen transition to the tab shell is over (the chooser gone, no finite
-    // animation running) and a second has passed, as a guest glances at the first day before scrolling:
-    // the transition's own last frame is not part of scrolling.
-    await page.waitForFunction(
-      () =>
-        !document.querySelector('tarvo-choose-campsite') &&
-        document
-          .getAnimations()
-          .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
-      undefined,
-      { timeout: 30_000 },
-    );
-    await page.waitForTimeout(1000);
-
     const content = page.locator('tarvo-home ion-content');
     const end = page.locator('tarvo-home .feed-no-more');
     const scrollBy = (dy) =>
@@ -302,8 +255,11 @@ async function measure(root) {
         }));
     });
     const longTasks = tasks.map((t) => t.duration);
-    const flushes = await page.evaluate(analyse);
-    await context.close();
+    const flushes = (await page.evaluate(analyse)).map(({ rawChangedRuns, rawWholeRuns, ...flush }) => ({
+      ...flush,
+      rawChangedMs: median(rawChangedRuns),
+      rawWholeMs: median(rawWholeRuns),
+    }));
 
     const ok = flushes.filter((f) => f.ok);
     const costs = ok.map((f) => f.costMs);
@@ -345,9 +301,7 @@ async function measure(root) {
       })),
     };
   } finally {
-    await browser.close();
-    await new Promise((r) => server.close(r));
-    backend.child.kill();
+    await close();
   }
 }
 

@@ -8,11 +8,8 @@
 // BENCH_DIST picks another build folder, CHROME_PATH another Chromium.
 import { execSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
-import { chromium } from '@playwright/test';
 
-import { CHROMIUM_FLAGS, CHROMIUM_PATH } from '../scripts/chromium.mjs';
-import { startDemoBackend } from '../scripts/demo-backend.mjs';
-import { startStaticServer } from '../scripts/static-server.mjs';
+import { openLargeHomeFeed } from './large-home-feed.mjs';
 
 const root = process.env.BENCH_DIST ?? 'dist/e2e/browser';
 
@@ -60,34 +57,10 @@ function instrument() {
   new MutationObserver(check).observe(document, { childList: true, subtree: true });
 }
 
-const backend = await startDemoBackend({ env: { DEMO_CONTROL: '1', DEMO_LARGE: '1' } });
-const server = await startStaticServer({ root, port: 0, backendUrl: backend.url, configuration: 'demo' });
-const appPort = server.address().port;
-const browser = await chromium.launch({
-  executablePath: CHROMIUM_PATH,
-  args: CHROMIUM_FLAGS,
-});
+const { page, campsite, close } = await openLargeHomeFeed(root, { initScript: instrument });
 
 let result;
 try {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-US',
-    timezoneId: 'Europe/Amsterdam',
-    serviceWorkers: 'block',
-  });
-  await context.addInitScript(instrument);
-  const page = await context.newPage();
-  const appUrl = `http://127.0.0.1:${appPort}`;
-  const { data: campsites } = await (await fetch(`${appUrl}/api/v1/campsite`)).json();
-
-  await page.goto(appUrl);
-  await page.getByRole('button', { name: 'Choose campsite' }).click({ timeout: 30_000 });
-  await page.getByText(campsites[0].name, { exact: true }).first().click();
-  await page.locator('tarvo-home .feed-day tarvo-post-list-item').first().waitFor({ timeout: 30_000 });
   const marks = await page.evaluate(() => window.__bench.marks);
 
   const days = page.locator('tarvo-home .feed-day');
@@ -145,7 +118,7 @@ try {
 
   const scrollingTasks = longTasks.filter((t) => t.scrolling).map((t) => t.duration);
   result = {
-    setting: { large: true, viewport: '390x844', campsite: campsites[0].name },
+    setting: { large: true, viewport: '390x844', campsite: campsite.name },
     tabBarToFirstCardsMs: Math.round((marks.firstCards - marks.tabBar) * 10) / 10,
     tapToTabBarMs: marks.tap === undefined ? null : Math.round((marks.tabBar - marks.tap) * 10) / 10,
     scroll: {
@@ -163,9 +136,7 @@ try {
     },
   };
 } finally {
-  await browser.close();
-  await new Promise((r) => server.close(r));
-  backend.child.kill();
+  await close();
 }
 
 console.log(
