@@ -235,8 +235,14 @@ test.describe('a purchase that goes wrong on the way', () => {
     // The message sits above the tab bar, whose labels stay readable.
     const message = toast(page).locator('.toast-wrapper');
     await expect(message).toBeVisible();
-    const [messageBox, barBox] = [await message.boundingBox(), await page.locator('ion-tab-bar').boundingBox()];
-    expect(messageBox!.y + messageBox!.height).toBeLessThanOrEqual(barBox!.y + 1);
+    const barBox = await page.locator('ion-tab-bar').boundingBox();
+    // Measured where the message comes to rest: it slides in from below.
+    await expect
+      .poll(async () => {
+        const messageBox = await message.boundingBox();
+        return messageBox!.y + messageBox!.height;
+      })
+      .toBeLessThanOrEqual(barBox!.y + 1);
     await page.screenshot({ path: test.info().outputPath('order-timeout-toast.png') });
   });
 
