@@ -1,7 +1,7 @@
 import { ProductPriceDatamodel } from '../datamodels/product/product-price-datamodel';
 import { formatAmount } from './amounts';
-import { PriceAmountAggregationPipe } from './price-amount-aggregation';
-import { PriceNameAggregationPipe } from './price-name-aggregation';
+import { priceTotal } from './price-amount-aggregation';
+import { ticketSummary } from './price-name-aggregation';
 
 function price(name: string, currentPrice: number, originalPrice: number, reservedTickets: number, free = false): ProductPriceDatamodel {
   const p = new ProductPriceDatamodel({ ticketId: name, name, currentPrice, originalPrice }, free);
@@ -9,9 +9,7 @@ function price(name: string, currentPrice: number, originalPrice: number, reserv
   return p;
 }
 
-describe('PriceAmountAggregationPipe', () => {
-  const pipe = new PriceAmountAggregationPipe();
-
+describe('priceTotal', () => {
   it.each([
     ['nothing chosen', [price('Adult', 20, 25, 0)], 0],
     ['three tickets at 19.95', [price('Adult', 19.95, 19.95, 3)], 59.85],
@@ -21,30 +19,28 @@ describe('PriceAmountAggregationPipe', () => {
     ['free entry never counted', [price('Adult', 10, 10, 1), price('Free', 99, 99, 4, true)], 10],
     ['unreadable price adds nothing', [price('Adult', NaN, NaN, 2), price('Child', 5, 5, 1)], 5],
   ])('%s', (_label, prices, total) => {
-    expect(pipe.transform(prices)).toBe(total);
+    expect(priceTotal(prices)).toBe(total);
   });
 
   it('gives 0 for no list', () => {
-    expect(pipe.transform(undefined)).toBe(0);
-    expect(pipe.transform([])).toBe(0);
+    expect(priceTotal(undefined)).toBe(0);
+    expect(priceTotal([])).toBe(0);
   });
 
   it('three tickets at 19.95 read 59.85 in the amount format', () => {
-    expect(formatAmount(pipe.transform([price('Adult', 19.95, 19.95, 3)]))).toBe('59.85');
+    expect(formatAmount(priceTotal([price('Adult', 19.95, 19.95, 3)]))).toBe('59.85');
   });
 });
 
-describe('PriceNameAggregationPipe', () => {
-  const pipe = new PriceNameAggregationPipe();
-
+describe('ticketSummary', () => {
   it('lists the counts and names of the entries with tickets, in order', () => {
-    expect(pipe.transform([price('Adult', 10, 10, 2), price('Senior', 8, 8, 0), price('Child', 5, 5, 1)])).toBe(
+    expect(ticketSummary([price('Adult', 10, 10, 2), price('Senior', 8, 8, 0), price('Child', 5, 5, 1)])).toBe(
       '2 Adult, 1 Child',
     );
   });
 
   it('is empty with no tickets chosen', () => {
-    expect(pipe.transform([price('Adult', 10, 10, 0)])).toBe('');
-    expect(pipe.transform(undefined)).toBe('');
+    expect(ticketSummary([price('Adult', 10, 10, 0)])).toBe('');
+    expect(ticketSummary(undefined)).toBe('');
   });
 });

@@ -1,5 +1,3 @@
-import { Pipe, PipeTransform } from '@angular/core';
-
 import { ProductPriceDatamodel } from '../datamodels/product/product-price-datamodel';
 
 /** Unit price of an entry: its current price, or its original price when the current one is 0. */
@@ -20,13 +18,4 @@ export function priceTotal(prices: readonly ProductPriceDatamodel[] | null | und
     if (Number.isFinite(unit)) total += unit * price.reservedTickets;
   }
   return Math.round(total * 100) / 100;
-}
-
-/** The total of a price list (see `priceTotal`). */
-@Pipe({ name: 'priceAmountAggregation' })
-export class PriceAmountAggregationPipe implements PipeTransform {
-  /** `_update` takes no part in the result: a new value has it worked out again (counts change in place). */
-  transform(prices: readonly ProductPriceDatamodel[] | null | undefined, _update?: unknown): number {
-    return priceTotal(prices);
-  }
 }

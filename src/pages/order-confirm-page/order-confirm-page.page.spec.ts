@@ -68,8 +68,16 @@ class FakeApi {
 
 const VALID = { name: 'Jane Doe', email: 'jane@example.com', phone: '+31 6 1234 5678' };
 
+/** Like the provider, the product's getter follows `version`: counts change in place. */
 class FakeSelection {
-  currentProduct: ProductDatamodel | null = null;
+  private readonly product = signal<ProductDatamodel | null>(null);
+  get currentProduct(): ProductDatamodel | null {
+    this.version();
+    return this.product();
+  }
+  set currentProduct(product: ProductDatamodel | null) {
+    this.product.set(product);
+  }
   currentDeparture: TourDepartureDatemodel | null = null;
   currentStop: TourStopDatamodel | null = null;
   readonly version = signal(0);

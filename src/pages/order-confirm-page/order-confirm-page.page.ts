@@ -5,6 +5,7 @@ import {
   ElementRef,
   Injector,
   afterNextRender,
+  computed,
   effect,
   inject,
   signal,
@@ -23,8 +24,8 @@ import { SmallPageTitleComponent } from '../../components/small-page-title/small
 import { isJsonObject, JsonObject } from '../../datamodels/json';
 import { OrderDatamodel, OrderTicketDatamodel } from '../../datamodels/order/order-datamodel';
 import { ProductDatamodel } from '../../datamodels/product/product-datamodel';
-import { PriceAmountAggregationPipe } from '../../pipes/price-amount-aggregation';
-import { PriceNameAggregationPipe } from '../../pipes/price-name-aggregation';
+import { priceTotal } from '../../pipes/price-amount-aggregation';
+import { ticketSummary } from '../../pipes/price-name-aggregation';
 import { APIProvider, ApiFailure } from '../../providers/api';
 import { CampsiteProvider } from '../../providers/campsite';
 import { ProductProvider } from '../../providers/product';
@@ -106,8 +107,6 @@ function isUsableOrder(order: JsonObject): boolean {
     IonInput,
     IonIcon,
     DatePipe,
-    PriceAmountAggregationPipe,
-    PriceNameAggregationPipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './order-confirm-page.page.html',
@@ -129,6 +128,12 @@ export class OrderConfirmPage {
 
   /** The printed-voucher notice has been confirmed (or the product needs none). */
   readonly noticeSeen = signal(!this.productProvider.currentProduct?.printRequired);
+  /**
+   * What is bought and its total. The counts change in place (an availability refresh brings them down),
+   * and the product's getter follows the provider's version, so these follow them.
+   */
+  readonly ticketSummary = computed(() => ticketSummary(this.productProvider.currentProduct?.prices));
+  readonly total = computed(() => priceTotal(this.productProvider.currentProduct?.prices));
   /** An order is being created; the overlay covers the display. */
   private readonly _loading = signal(false);
 
