@@ -27,7 +27,12 @@ test('the app paints its launch screen, then shows the welcome screen, with no e
   await page.goto('/');
   const launch = page.locator('#launch-screen');
   await expect(launch).toBeVisible();
-  await expect(launch.locator('svg')).toBeVisible();
+  // The logo is drawn (loaded and decoded), not a broken-image box.
+  const logo = launch.locator('img');
+  await expect(logo).toBeVisible();
+  await expect
+    .poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBeGreaterThan(0);
   await expect(page.getByText('Make the most out of your holiday')).toHaveCount(0);
 
   release();
