@@ -17,7 +17,9 @@ if (process.argv.includes('--build')) {
   execSync('npx ng build --configuration demo --output-path dist/e2e', {
     stdio: ['ignore', 'ignore', 'inherit'],
   });
-  execSync('node scripts/precompress.mjs dist/e2e/browser', { stdio: ['ignore', 'ignore', 'inherit'] });
+  for (const step of ['preload-chunks', 'precompress']) {
+    execSync(`node scripts/${step}.mjs dist/e2e/browser`, { stdio: ['ignore', 'ignore', 'inherit'] });
+  }
 }
 if (!existsSync(`${root}/index.html`)) {
   console.error(`no demo build in ${root}: run with --build, or npm run test:e2e first`);

@@ -46,11 +46,17 @@ if (!Number.isInteger(runs) || runs < 1) throw new Error(`--runs wants a whole n
 
 const quiet = { stdio: ['ignore', 'ignore', 'inherit'] };
 
-/** The demo build of the tree in `cwd`, into `out`, precompressed as the production server expects. */
+/**
+ * The demo build of the tree in `cwd`, into `out`, finished by that tree's own post-build steps (an
+ * older commit may have fewer of them) and precompressed as the production server expects.
+ */
 function buildDemo(cwd, out) {
   execFileSync('npx', ['ng', 'build', '--configuration', 'demo', '--output-path', out], { cwd, ...quiet });
-  execFileSync(process.execPath, ['scripts/precompress.mjs', join(out, 'browser')], quiet);
-  return join(out, 'browser');
+  const browser = resolve(out, 'browser');
+  for (const step of ['scripts/preload-chunks.mjs', 'scripts/precompress.mjs']) {
+    if (existsSync(join(cwd, step))) execFileSync(process.execPath, [step, browser], { cwd, ...quiet });
+  }
+  return browser;
 }
 
 /** Whether every package `ref` declares is declared alike here, so that this tree's node_modules can build it. */

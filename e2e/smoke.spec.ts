@@ -1,3 +1,6 @@
+// eslint-disable-next-line @typescript-eslint/ban-ts-comment
+// @ts-ignore plain JavaScript module shared with the build steps
+import { initialFiles } from '../scripts/initial-files.mjs';
 import { expect, test } from './fixtures';
 
 // Every journey starts on a freshly reset demo backend (no faults left from an earlier journey).
@@ -44,4 +47,16 @@ test('the app paints its launch screen, then shows the welcome screen, with no e
   await expect(launch).toHaveCount(0);
 
   expect(consoleErrors).toEqual([]);
+});
+
+test('every initial chunk of the build is preloaded once the launch screen is painted', async ({ page }) => {
+  const { scripts } = initialFiles(process.env['E2E_DIST'] ?? 'dist/e2e/browser') as { scripts: string[] };
+  await page.goto('/');
+  await expect(page.getByText('Make the most out of your holiday')).toBeVisible();
+  const named = await page.evaluate(() =>
+    [...document.querySelectorAll('link[rel="modulepreload"], script[src]')].map(
+      (el) => el.getAttribute('href') ?? el.getAttribute('src'),
+    ),
+  );
+  expect(scripts.filter((file) => !named.includes(file))).toEqual([]);
 });

@@ -1,0 +1,78 @@
+// Post-build step of the web builds: every initial chunk is preloaded. The builder names at most ten of
+// them in modulepreload links; the others (the largest vendor chunk among them) would be found only
+// once the chunk that imports them has arrived and been parsed. A small inline script asks for those
+// as soon as the launch screen's logo is painted, so that on a slow link the launch screen comes first
+// and the scripts straight after it. The service worker's manifest lists index.html by its hash, so
+// that hash is brought up to date too; the content security policy allows the script by its hash
+// (scripts/security-headers.mjs reads it from the built page).
+//   node scripts/preload-chunks.mjs [DIR]     DIR: the build's browser folder (dist/tarvo/browser)
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { initialFiles } from './initial-files.mjs';
+
+const MARK = 'data-preload-chunks';
+const OWN_SCRIPT = new RegExp(`<script ${MARK}>[\\s\\S]*?</script>`);
+
+/** The inline script that preloads `files` once the launch logo has been decoded and painted. */
+export function preloadScript(files) {
+  return (
+    `(()=>{const files=${JSON.stringify(files)};` +
+    `const logo=document.querySelector('#launch-screen img');` +
+    `const shown=logo&&logo.decode?logo.decode().catch(()=>{}):Promise.resolve();` +
+    `shown.then(()=>requestAnimationFrame(()=>setTimeout(()=>{for(const href of files){` +
+    `const link=document.createElement('link');link.rel='modulepreload';link.href=href;document.head.append(link);}})));})();`
+  );
+}
+
+/**
+ * The page with its preloading script for every initial chunk it does not name otherwise, largest
+ * first (it is the longest download), placed before the builder's links and scripts. Running it on
+ * its own output gives the same page.
+ * @param {string} root the build's browser folder
+ * @param {string} html its index.html
+ * @returns {{ html: string, added: string[] }}
+ */
+export function withAllChunksPreloaded(root, html) {
+  const page = html.replace(OWN_SCRIPT, '');
+  const { scripts, preloaded } = initialFiles(root, page);
+  const named = new Set([
+    ...preloaded,
+    ...[...page.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]),
+  ]);
+  const added = scripts
+    .filter((file) => !named.has(file))
+    .map((file) => ({ file, size: statSync(join(root, file)).size }))
+    .sort((a, b) => b.size - a.size || a.file.localeCompare(b.file))
+    .map(({ file }) => file);
+  if (added.length === 0) return { html: page, added };
+  const anchor = page.search(/<link rel="modulepreload"|<script[^>]*\ssrc=/);
+  if (anchor < 0) throw new Error('index.html loads no script');
+  const script = `<script ${MARK}>${preloadScript(added)}</script>`;
+  return { html: page.slice(0, anchor) + script + page.slice(anchor), added };
+}
+
+/**
+ * Writes the preloading into the build in `root` and the new hash of index.html into its ngsw.json.
+ * @returns {string[]} the chunks the script preloads
+ */
+export function preloadChunks(root) {
+  const indexPath = join(root, 'index.html');
+  const html = readFileSync(indexPath, 'utf8');
+  const { html: next, added } = withAllChunksPreloaded(root, html);
+  if (next !== html) writeFileSync(indexPath, next);
+  const manifestPath = join(root, 'ngsw.json');
+  if (existsSync(manifestPath)) {
+    const manifest = JSON.parse(readFileSync(manifestPath, 'utf8'));
+    manifest.hashTable['/index.html'] = createHash('sha1').update(next).digest('hex');
+    writeFileSync(manifestPath, JSON.stringify(manifest, null, 2));
+  }
+  return added;
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const root = process.argv[2] ?? 'dist/tarvo/browser';
+  const added = preloadChunks(root);
+  console.log(`${root}/index.html: ${added.length} more initial chunks preloaded`);
+}
