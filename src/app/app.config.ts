@@ -9,6 +9,7 @@ import {
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { SwRegistrationOptions, provideServiceWorker } from '@angular/service-worker';
 import { provideIonicAngular } from '@ionic/angular/standalone';
+import { iosTransitionAnimation } from '@ionic/core/components';
 
 import { NATIVE_PLATFORM } from '../platform/native-platform';
 import { AppUpdateProvider } from '../providers/app-update';
@@ -23,7 +24,14 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     provideHttpClient(withFetch()),
     // useSetInputAPI: navigation parameters reach the pushed screens as their inputs (`input()`).
-    provideIonicAngular({ mode: 'ios', swipeBackEnabled: true, useSetInputAPI: true }),
+    // navAnimation: the screen transition is part of the app, not fetched on the first push (which
+    // fails when the connection drops before the service worker holds the files).
+    provideIonicAngular({
+      mode: 'ios',
+      swipeBackEnabled: true,
+      useSetInputAPI: true,
+      navAnimation: iosTransitionAnimation,
+    }),
     // The day services attach their connectivity listeners before any screen exists, so on "online"
     // they drop their days before any screen reacts.
     provideAppInitializer(() => {
