@@ -8,13 +8,13 @@ import {
 } from '@angular/core';
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { SwRegistrationOptions, provideServiceWorker } from '@angular/service-worker';
-import { provideIonicAngular } from '@ionic/angular/standalone';
 import { iosTransitionAnimation } from '@ionic/core/components';
 
 import { NATIVE_PLATFORM } from '../platform/native-platform';
 import { AppUpdateProvider } from '../providers/app-update';
 import { CampsitePostProvider } from '../providers/campsite-post';
 import { ProductListProvider } from '../providers/product-list';
+import { provideIonic } from './ionic';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -26,7 +26,7 @@ export const appConfig: ApplicationConfig = {
     // useSetInputAPI: navigation parameters reach the pushed screens as their inputs (`input()`).
     // navAnimation: the screen transition is part of the app, not fetched on the first push (which
     // fails when the connection drops before the service worker holds the files).
-    provideIonicAngular({
+    provideIonic({
       mode: 'ios',
       swipeBackEnabled: true,
       useSetInputAPI: true,
