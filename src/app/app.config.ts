@@ -1,7 +1,6 @@
 import {
   ApplicationConfig,
   inject,
-  isDevMode,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
@@ -10,11 +9,11 @@ import { provideHttpClient, withFetch } from '@angular/common/http';
 import { SwRegistrationOptions, provideServiceWorker } from '@angular/service-worker';
 import { iosTransitionAnimation } from '@ionic/core/components';
 
-import { NATIVE_PLATFORM } from '../platform/native-platform';
 import { AppUpdateProvider } from '../providers/app-update';
 import { CampsitePostProvider } from '../providers/campsite-post';
 import { ProductListProvider } from '../providers/product-list';
 import { provideIonic } from './ionic';
+import { serviceWorkerRegistration } from './service-worker-registration';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -38,16 +37,9 @@ export const appConfig: ApplicationConfig = {
       inject(CampsitePostProvider);
       inject(ProductListProvider);
     }),
-    // Offline shell of the web build (the phone apps load their files from the device and have none);
-    // installed once the app has settled, so it does not compete with the first load.
+    // Offline shell of the web build, registered once start-up is done.
     provideServiceWorker('ngsw-worker.js'),
-    {
-      provide: SwRegistrationOptions,
-      useFactory: (): SwRegistrationOptions => ({
-        enabled: !isDevMode() && !inject(NATIVE_PLATFORM),
-        registrationStrategy: 'registerWhenStable:4000',
-      }),
-    },
+    { provide: SwRegistrationOptions, useFactory: serviceWorkerRegistration },
     provideAppInitializer(() => inject(AppUpdateProvider).watch()),
   ],
 };

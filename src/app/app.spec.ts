@@ -16,6 +16,7 @@ import { StorageProvider } from '../providers/storage';
 import { FakeAnalytics } from '../testing/fake-analytics';
 import { FakeAppLifecycle } from '../testing/fake-app-lifecycle';
 import { FakeLaunchScreen } from '../testing/fake-launch-screen';
+import { AfterFirstScreen } from './after-first-screen';
 import { MyApp } from './app';
 
 /** A promise settled from outside. */
@@ -254,6 +255,33 @@ describe('MyApp start-up', () => {
       expect(message()).toContain('An internet connection is needed');
     },
   );
+
+  it("reports its first screen shown once the welcome screen's push has settled", async () => {
+    const pushed = new Deferred<boolean>();
+    world.push = () => pushed.promise;
+    start();
+    const shown = vi.spyOn(TestBed.inject(AfterFirstScreen), 'firstScreenShown');
+    await loadsDone();
+    expect(push).toHaveBeenCalledOnce();
+    expect(shown).not.toHaveBeenCalled();
+
+    pushed.resolve(true);
+    await settle();
+    expect(shown).toHaveBeenCalledOnce();
+  });
+
+  it('reports no first screen when start-up stops at the loads', async () => {
+    start();
+    const shown = vi.spyOn(TestBed.inject(AfterFirstScreen), 'firstScreenShown');
+    world.lifecycle.becomeReady();
+    world.storageReady.resolve();
+    await settle();
+    world.campsites[0].reject('Unable to fetch data');
+    await settle();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(message()).toContain('Content could not be loaded');
+    expect(shown).not.toHaveBeenCalled();
+  });
 
   it('retries from the two loads when asked, and goes on to the welcome screen', async () => {
     start();

@@ -15,6 +15,7 @@ import { HelpPageProvider } from '../providers/help-page';
 import { StorageProvider } from '../providers/storage';
 import { devLog } from '../utilities/dev-log';
 import { mainNav } from '../utilities/nav';
+import { AfterFirstScreen } from './after-first-screen';
 import { installBackButton } from './back-button';
 import { registerAppIcons } from './icons';
 import { SlidingMenuComponent } from './sliding-menu.component';
@@ -51,6 +52,7 @@ export class MyApp {
   private readonly launchScreen = inject(LaunchScreen);
   private readonly analytics = inject(AnalyticsTracker);
   private readonly prodmode = inject(PRODMODE);
+  private readonly afterFirstScreen = inject(AfterFirstScreen);
 
   /** The content could not be loaded: the message with its retry button is shown. */
   readonly startUpFailed = signal(false);
@@ -92,6 +94,7 @@ export class MyApp {
       setTimeout(() => void this.launchScreen.hide(), LAUNCH_SCREEN_DELAY_MS);
       this.startUpFailed.set(false);
       this.retrying.set(false);
+      this.afterFirstScreen.firstScreenShown();
     };
     push.then(settled, (err: unknown) => {
       devLog('start-up: welcome screen not shown', err);
