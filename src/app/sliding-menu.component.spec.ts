@@ -28,6 +28,7 @@ import { FakeInAppBrowser } from '../testing/fake-in-app-browser';
 import { FakeNetwork } from '../testing/fake-network';
 import { reactiveFake } from '../testing/reactive-fake';
 import { viewSettled } from '../testing/view-settled';
+import { AfterFirstScreen } from './after-first-screen';
 import { registerAppIcons } from './icons';
 import { SlidingMenuComponent, base64ToArrayBuffer } from './sliding-menu.component';
 
@@ -145,10 +146,15 @@ describe('SlidingMenuComponent', () => {
 
   afterEach(() => fixture?.nativeElement.remove());
 
-  function render(): SlidingMenuComponent {
+  /** The side menu, with its content built as the first opening builds it (unless `opened` is false). */
+  function render({ opened = true } = {}): SlidingMenuComponent {
     fixture = TestBed.createComponent(SlidingMenuComponent);
     document.body.appendChild(fixture.nativeElement);
     fixture.detectChanges();
+    if (opened) {
+      fixture.nativeElement.querySelector('ion-menu').dispatchEvent(new CustomEvent('ionWillOpen'));
+      fixture.detectChanges();
+    }
     const nav = fixture.nativeElement.querySelector('ion-nav#main-nav') as HTMLElement;
     push = vi.fn(() => (log.push('push'), Promise.resolve(true)));
     Object.defineProperty(nav, 'push', { value: push });
@@ -186,6 +192,40 @@ describe('SlidingMenuComponent', () => {
     user.company = 'Velmora Tours';
     user.voucher = voucher;
   }
+
+  describe('content built when first needed', () => {
+    afterEach(() => vi.unstubAllGlobals());
+
+    function built(): boolean {
+      return menuEl().querySelector('ion-content') !== null;
+    }
+
+    it('is not built with the app; the first opening builds it', () => {
+      render({ opened: false });
+      expect(built()).toBe(false);
+      menuEl().dispatchEvent(new CustomEvent('ionWillOpen'));
+      expect(built()).toBe(true);
+      expect(entries().map((e) => e.label)).toContain('Help & contact');
+    });
+
+    it('is built once the main thread is idle after the first screen', async () => {
+      const idleCallbacks: (() => void)[] = [];
+      vi.stubGlobal('requestIdleCallback', (callback: () => void) => idleCallbacks.push(callback));
+      /** Lets every pending promise callback run. */
+      const flush = () => new Promise((resolve) => setTimeout(resolve));
+      render({ opened: false });
+      await flush();
+      expect(built()).toBe(false);
+
+      TestBed.inject(AfterFirstScreen).firstScreenShown();
+      await flush();
+      expect(built()).toBe(false);
+      expect(idleCallbacks).toHaveLength(1);
+      idleCallbacks[0]();
+      await flush();
+      expect(built()).toBe(true);
+    });
+  });
 
   it('holds the main stack and a menu that only the header button opens', () => {
     render();
@@ -441,6 +481,8 @@ describe('SlidingMenuComponent over the real session and directory', () => {
     });
     fixture = TestBed.createComponent(SlidingMenuComponent);
     document.body.appendChild(fixture.nativeElement);
+    // Opened once, which builds the menu's content.
+    fixture.nativeElement.querySelector('ion-menu').dispatchEvent(new CustomEvent('ionWillOpen'));
   });
 
   afterEach(() => fixture.nativeElement.remove());

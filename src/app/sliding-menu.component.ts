@@ -26,6 +26,7 @@ import { LoadingOverlayComponent } from '../components/loading-overlay/loading-o
 import { devLog } from '../utilities/dev-log';
 import { focusControl, focusTitle, isShown, visibleScreenTitle } from '../utilities/focus';
 import { mainNav } from '../utilities/nav';
+import { AfterFirstScreen } from './after-first-screen';
 import { Screen, ScreenOpener } from './screen-opener';
 import { SCREENS } from './screens';
 
@@ -94,10 +95,23 @@ export class SlidingMenuComponent {
       if (target instanceof HTMLElement && !this.menuElement()?.contains(target)) this.lastFocus = target;
     });
     inject(DestroyRef).onDestroy(stop);
+    void inject(AfterFirstScreen)
+      .idle()
+      .then(() => this.showContent());
   }
 
   /** True while the voucher is being written and opened. */
   readonly _loadingPDF = signal(false);
+  /**
+   * Whether the menu's content is built. The first screen does not show it: it is built once the main
+   * thread is idle after that screen, or when the menu first opens, whichever comes first.
+   */
+  readonly contentShown = signal(false);
+
+  /** Builds the menu's content (it stays built). */
+  showContent(): void {
+    this.contentShown.set(true);
+  }
 
   /** The main screen stack. */
   get nav(): HTMLIonNavElement {
@@ -105,6 +119,7 @@ export class SlidingMenuComponent {
   }
 
   onMenuWillOpen(): void {
+    this.showContent();
     this.menuOpener = this.lastFocus;
   }
 
