@@ -5,7 +5,13 @@ import { MyApp } from './app/app';
 import { appConfig } from './app/app.config';
 import { isNativePlatform } from './platform/native-platform';
 
-bootstrapApplication(MyApp, appConfig).catch((err) => {
+// Evaluating the bundle and starting the app run as two tasks, so that the browser can paint and
+// handle input in between instead of running one long task.
+const started = new Promise((resolve) => setTimeout(resolve)).then(() =>
+  bootstrapApplication(MyApp, appConfig),
+);
+
+started.catch((err) => {
   console.error(err);
   // Without the app nothing would ever replace the launch screen: say so on it.
   const launch = document.getElementById('launch-screen');
