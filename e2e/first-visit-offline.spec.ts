@@ -15,7 +15,10 @@ test.beforeEach(({ demo }) => {
 
 test.use({ serviceWorkers: 'block' });
 
-const STEPS = [{ button: 'Choose campsite', heading: 'Choose the campsite you are visiting' }];
+const STEPS = [
+  { button: 'Choose campsite', heading: 'Choose the campsite you are visiting' },
+  { button: 'Login here', heading: 'Login to view your bookingdetails' },
+];
 
 for (const step of STEPS) {
   test(`the connection drops while "${step.button}" opens its screen: one message, and the way back works`, async ({

@@ -21,12 +21,12 @@ export class LazyScreen<T = unknown> {
 /**
  * The screens that load on demand: every lazy screen import of the app is here. The tab bar with its
  * four tab screens is fetched once the welcome screen shows; the others when they are first opened.
- * Screens of the first journey (welcome, campsite chooser) are in the initial bundle and are opened by
- * their class.
+ * Screens of the first journey (welcome, campsite chooser, login) are in the initial bundle and are
+ * opened by their class, so that opening them never waits for a download (which fails when the
+ * connection drops before the service worker holds the files).
  */
 export const SCREENS = {
   tabs: new LazyScreen(() => import('../pages/tabs/tabs.page').then((m) => m.TabsPage)),
-  login: new LazyScreen(() => import('../pages/login/login.page').then((m) => m.LoginPage)),
   helpList: new LazyScreen(() =>
     import('../pages/help-list-page/help-list-page.page').then((m) => m.HelpinfoListPage),
   ),

@@ -14,6 +14,7 @@ import {
 
 import { PDFSAVENAME, WEBSITEURL } from '../constants';
 import { ChooseCampsitePage } from '../pages/choose-campsite-page/choose-campsite-page.page';
+import { LoginPage } from '../pages/login/login.page';
 import { WelcomePage } from '../pages/welcome/welcome.page';
 import { DocumentFiles } from '../platform/document-files';
 import { InAppBrowser } from '../platform/in-app-browser';
@@ -148,9 +149,8 @@ export class SlidingMenuComponent {
     return this.push(ChooseCampsitePage);
   }
 
-  /** The login screen (with its form machinery) is loaded on demand. */
   onLoginClick(): Promise<void> {
-    return this.push(SCREENS.login);
+    return this.push(LoginPage);
   }
 
   /** Logs out and covers the tab bar with the welcome screen; a tap while a screen opens does nothing. */

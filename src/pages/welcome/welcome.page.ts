@@ -12,6 +12,7 @@ import { UserProfileProvider } from '../../providers/user-profile';
 import { devLog } from '../../utilities/dev-log';
 import { mainNav } from '../../utilities/nav';
 import { ChooseCampsitePage } from '../choose-campsite-page/choose-campsite-page.page';
+import { LoginPage } from '../login/login.page';
 
 export type WelcomeChoice = 'campsite' | 'login' | 'home';
 
@@ -58,8 +59,7 @@ export class WelcomePage implements OnInit {
   choosePage(page: WelcomeChoice): Promise<void> {
     const params = { setRoot: this._setRoot };
     if (page === 'campsite') return this.opener.push(ChooseCampsitePage, params, 'main');
-    // The login screen (with its form machinery) is loaded on demand.
-    if (page === 'login') return this.opener.push(SCREENS.login, params, 'main');
+    if (page === 'login') return this.opener.push(LoginPage, params, 'main');
     return this.opener.open(() => showTabs(mainNav()), 'welcome: tab bar not shown');
   }
 
