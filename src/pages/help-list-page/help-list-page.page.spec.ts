@@ -2,7 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import type { Mock } from 'vitest';
 
 import { registerAppIcons } from '../../app/icons';
-import { HELPDATA } from '../../constants';
+import { HELPDATA } from '../../constants/help-data';
 import { HelpPageDatamodel } from '../../datamodels/app/help-page-datamodel';
 import { EventProvider, PageViewEvent } from '../../providers/event';
 import { HelpPageProvider } from '../../providers/help-page';

@@ -4,7 +4,7 @@ import { IonItem, IonLabel, IonList } from '@ionic/angular/standalone';
 import { ScreenOpener } from '../../app/screen-opener';
 import { SCREENS } from '../../app/screens';
 import { ScreenFrameComponent } from '../../components/screen-frame/screen-frame.component';
-import { HELPDATA } from '../../constants';
+import { HELPDATA } from '../../constants/help-data';
 import { HelpPageDatamodel } from '../../datamodels/app/help-page-datamodel';
 import { HelpPageProvider } from '../../providers/help-page';
 import { ToastProvider } from '../../providers/toast';
