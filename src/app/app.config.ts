@@ -41,5 +41,8 @@ export const appConfig: ApplicationConfig = {
     provideServiceWorker('ngsw-worker.js'),
     { provide: SwRegistrationOptions, useFactory: serviceWorkerRegistration },
     provideAppInitializer(() => inject(AppUpdateProvider).watch()),
+    // The services above start in one task and the shell's first render follows in the next, so that
+    // neither makes a long task of the other.
+    provideAppInitializer(() => new Promise<void>((resolve) => setTimeout(resolve))),
   ],
 };
