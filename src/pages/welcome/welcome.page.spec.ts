@@ -2,7 +2,9 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/standalone';
 import type { Mock } from 'vitest';
 
+import { AfterFirstScreen } from '../../app/after-first-screen';
 import { registerAppIcons } from '../../app/icons';
+import { SCREENS } from '../../app/screens';
 import { CampsiteDatamodel } from '../../datamodels/campsite/campsite-datamodel';
 import { CampsiteProvider } from '../../providers/campsite';
 import { EventProvider, PageViewEvent } from '../../providers/event';
@@ -226,6 +228,26 @@ describe('WelcomePage', () => {
     await page.choosePage('campsite');
     await first;
     expect(navCalls.push).toHaveBeenCalledOnce();
+  });
+
+  it('fetches the tab bar once it is shown and the main thread is idle after the first screen', async () => {
+    const idleCallbacks: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (callback: () => void) => idleCallbacks.push(callback));
+    const load = vi.spyOn(SCREENS.tabs, 'load');
+    try {
+      render(true).ionViewDidEnter();
+      await viewSettled(fixture);
+      expect(idleCallbacks).toHaveLength(0);
+      TestBed.inject(AfterFirstScreen).firstScreenShown();
+      await vi.waitFor(() => expect(idleCallbacks).toHaveLength(1));
+      expect(load).not.toHaveBeenCalled();
+
+      idleCallbacks[0]();
+      await vi.waitFor(() => expect(load).toHaveBeenCalledOnce());
+    } finally {
+      load.mockRestore();
+      vi.unstubAllGlobals();
+    }
   });
 
   it('each time it becomes visible: registers its content and sends "Welcome page"', () => {

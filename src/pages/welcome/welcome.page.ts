@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/standalone';
 
+import { AfterFirstScreen } from '../../app/after-first-screen';
 import { ScreenOpener } from '../../app/screen-opener';
 import { SCREENS } from '../../app/screens';
 import { showTabs } from '../../app/welcome-step-exit';
@@ -36,6 +37,7 @@ export class WelcomePage implements OnInit {
   private readonly events = inject(EventProvider);
   private readonly toast = inject(ToastProvider);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly afterFirstScreen = inject(AfterFirstScreen);
 
   _setRoot: boolean | undefined = undefined;
   /** Whether the online choices are offered. */
@@ -50,9 +52,12 @@ export class WelcomePage implements OnInit {
     this.destroyRef.onDestroy(this.events.connectionChanged.subscribe((event) => this.onConnection(event)));
   }
 
-  /** Once shown, the tab bar (where every choice here leads) is fetched in the background. */
+  /** Once shown and the main thread is idle, the tab bar (where every choice here leads) is fetched. */
   ionViewDidEnter(): void {
-    SCREENS.tabs.load().catch((err: unknown) => devLog('welcome: tab bar not preloaded', err));
+    this.afterFirstScreen
+      .idle()
+      .then(() => SCREENS.tabs.load())
+      .catch((err: unknown) => devLog('welcome: tab bar not preloaded', err));
   }
 
   /** The chooser and the login screen go on the main stack, where this screen sits. */
