@@ -1,20 +1,11 @@
 import { Injectable } from '@angular/core';
 
+import { whenIdle } from '../utilities/idle';
+
 /** How long an idle wait lasts at most while the main thread stays busy. */
 export const IDLE_TIMEOUT_MS = 3000;
 /** Where the browser cannot say when it is idle (Safari): the wait instead. */
 export const IDLE_FALLBACK_MS = 300;
-
-/** Resolves when the browser's main thread is next idle (or after `IDLE_TIMEOUT_MS` at the latest). */
-export function whenIdle(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') {
-      requestIdleCallback(() => resolve(), { timeout: IDLE_TIMEOUT_MS });
-    } else {
-      setTimeout(resolve, IDLE_FALLBACK_MS);
-    }
-  });
-}
 
 /**
  * Work the first screen does not show waits for it: start-up reports here when it has shown its first
@@ -34,7 +25,7 @@ export class AfterFirstScreen {
 
   /** Resolves once the first screen is shown and the main thread is idle after that. */
   idle(): Promise<void> {
-    this.afterIdle ??= this.shown.then(whenIdle);
+    this.afterIdle ??= this.shown.then(() => whenIdle(IDLE_TIMEOUT_MS, IDLE_FALLBACK_MS));
     return this.afterIdle;
   }
 }

@@ -5,6 +5,7 @@ import { isJsonObject } from '../datamodels/json';
 import { KeyValueStore, StoreChange } from '../platform/key-value-store';
 import { dayKey } from '../utilities/day';
 import { devLog } from '../utilities/dev-log';
+import { whenIdle } from '../utilities/idle';
 
 export type FlushResult = 'Finished updating' | 'already updating' | 'not available' | 'Unable to save';
 
@@ -141,7 +142,8 @@ export class StorageProvider {
       return Promise.resolve('not available');
     }
     const changes = this.changesOf(taken);
-    return this.serial(() => whenIdle().then(() => this.store.write(changes)))
+    // In the next idle period, so that a flush never competes with rendering what was just loaded.
+    return this.serial(() => whenIdle(FLUSH_IDLE_TIMEOUT_MS).then(() => this.store.write(changes)))
       .then(
         (): FlushResult => 'Finished updating',
         (error: unknown): FlushResult => {
@@ -303,15 +305,6 @@ export class StorageProvider {
       },
     );
   }
-}
-
-/**
- * Resolves once the main thread is idle, at the latest after `FLUSH_IDLE_TIMEOUT_MS`, so that a flush
- * never competes with the rendering of what was just loaded; at once where the host has no idle callbacks.
- */
-function whenIdle(): Promise<void> {
-  if (typeof requestIdleCallback !== 'function') return Promise.resolve();
-  return new Promise((resolve) => requestIdleCallback(() => resolve(), { timeout: FLUSH_IDLE_TIMEOUT_MS }));
 }
 
 /** The changes that empty a table (or member). */
