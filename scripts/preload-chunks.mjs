@@ -1,8 +1,8 @@
 // Post-build step of the web builds: every initial chunk is preloaded. The builder names at most ten of
 // them in modulepreload links; the others (the largest vendor chunk among them) would be found only
 // once the chunk that imports them has arrived and been parsed. A small inline script asks for those
-// as soon as the launch screen's logo is painted, so that on a slow link the launch screen comes first
-// and the scripts straight after it. The service worker's manifest lists index.html by its hash, so
+// as soon as the browser reports the launch screen's logo painted, so that on a slow link the launch
+// screen comes first and the scripts straight after it. The service worker's manifest lists index.html by its hash, so
 // that hash is brought up to date too; the content security policy allows the script by its hash
 // (scripts/security-headers.mjs reads it from the built page).
 //   node scripts/preload-chunks.mjs [DIR]     DIR: the build's browser folder (dist/tarvo/browser)
@@ -15,14 +15,20 @@ import { initialFiles } from './initial-files.mjs';
 const MARK = 'data-preload-chunks';
 const OWN_SCRIPT = new RegExp(`<script ${MARK}>[\\s\\S]*?</script>`);
 
-/** The inline script that preloads `files` once the launch logo has been decoded and painted. */
+/**
+ * The inline script that preloads `files` once the browser reports the launch screen painted: its
+ * largest paint (the logo) where the browser reports that, else its first contentful paint, else after
+ * the next frame.
+ */
 export function preloadScript(files) {
   return (
-    `(()=>{const files=${JSON.stringify(files)};` +
-    `const logo=document.querySelector('#launch-screen img');` +
-    `const shown=logo&&logo.decode?logo.decode().catch(()=>{}):Promise.resolve();` +
-    `shown.then(()=>requestAnimationFrame(()=>setTimeout(()=>{for(const href of files){` +
-    `const link=document.createElement('link');link.rel='modulepreload';link.href=href;document.head.append(link);}})));})();`
+    `(()=>{const files=${JSON.stringify(files)};let asked=false;` +
+    `const ask=()=>{if(asked)return;asked=true;setTimeout(()=>{for(const href of files){` +
+    `const link=document.createElement('link');link.rel='modulepreload';link.href=href;document.head.append(link);}});};` +
+    `const types=(typeof PerformanceObserver==='function'&&PerformanceObserver.supportedEntryTypes)||[];` +
+    `const type=['largest-contentful-paint','paint'].find((t)=>types.includes(t));` +
+    `if(type)new PerformanceObserver((_,observer)=>{observer.disconnect();ask();}).observe({type,buffered:true});` +
+    `else requestAnimationFrame(()=>ask());})();`
   );
 }
 

@@ -78,33 +78,49 @@ describe('preloading every initial chunk', () => {
 });
 
 /**
- * Runs the preloading script in a page stand-in whose frames and timers run only when told, with the
- * launch logo's decoding settled by the test (or no logo at all).
+ * Runs the preloading script in a page stand-in that reports the paint timings of `timings` (none: no
+ * PerformanceObserver at all); frames, timers and paints happen only when the test says so.
  */
-function pageStandIn({ logo }) {
+function pageStandIn({ timings }) {
   const frames = [];
   const timers = [];
   const links = [];
-  let settleLogo;
-  const decoding = new Promise((resolve, reject) => (settleLogo = { resolve, reject }));
+  const observers = [];
   const context = {
     document: {
-      querySelector: (selector) =>
-        logo && selector === '#launch-screen img' ? { decode: () => decoding } : null,
       createElement: () => ({}),
       head: { append: (link) => links.push(link) },
     },
     requestAnimationFrame: (fn) => frames.push(fn),
     setTimeout: (fn) => timers.push(fn),
   };
+  if (timings) {
+    context.PerformanceObserver = class {
+      static supportedEntryTypes = timings;
+      constructor(callback) {
+        this.callback = callback;
+        this.connected = true;
+      }
+      observe({ type }) {
+        this.type = type;
+        observers.push(this);
+      }
+      disconnect() {
+        this.connected = false;
+      }
+    };
+  }
   vm.createContext(context);
   return {
     run: (code) => vm.runInContext(code, context),
-    settleLogo: () => settleLogo,
     links,
-    /** Lets promise callbacks run, then the frames asked for, then the timers they set. */
-    async nextFrame() {
-      await new Promise((resolve) => setImmediate(resolve));
+    observed: () => observers.map((o) => o.type),
+    /** The browser reports a paint of `type` to the observers still connected. */
+    paint(type) {
+      for (const o of observers.filter((o) => o.connected && o.type === type)) o.callback({}, o);
+    },
+    /** The frames asked for run, then the timers set so far. */
+    nextFrame() {
       frames.splice(0).forEach((fn) => fn());
       timers.splice(0).forEach((fn) => fn());
     },
@@ -113,27 +129,36 @@ function pageStandIn({ logo }) {
 
 describe('the preloading script in the page', () => {
   const FILES = ['chunk-BIG.js', 'chunk-DEEP.js'];
+  const ASKED = ['modulepreload chunk-BIG.js', 'modulepreload chunk-DEEP.js'];
   const preloads = (links) => links.map((link) => `${link.rel} ${link.href}`);
 
-  for (const outcome of ['resolve', 'reject']) {
-    it(`asks for the chunks once the launch logo is decoded and painted (decode: ${outcome})`, async () => {
-      const page = pageStandIn({ logo: true });
+  for (const { timings, waitsFor } of [
+    { timings: ['paint', 'largest-contentful-paint'], waitsFor: 'largest-contentful-paint' },
+    { timings: ['paint'], waitsFor: 'paint' },
+  ]) {
+    it(`asks for the chunks once the browser reports the ${waitsFor} of the launch screen`, () => {
+      const page = pageStandIn({ timings });
       page.run(preloadScript(FILES));
-      await page.nextFrame();
-      assert.deepEqual(page.links, [], 'nothing before the logo is ready');
+      assert.deepEqual(page.observed(), [waitsFor]);
+      page.nextFrame();
+      assert.deepEqual(page.links, [], 'nothing before the paint');
 
-      // A logo that cannot be shown holds nothing back either.
-      page.settleLogo()[outcome](new Error('not an image'));
-      await page.nextFrame();
-      assert.deepEqual(preloads(page.links), ['modulepreload chunk-BIG.js', 'modulepreload chunk-DEEP.js']);
+      page.paint(waitsFor);
+      page.nextFrame();
+      assert.deepEqual(preloads(page.links), ASKED);
+      // A later paint asks for nothing more.
+      page.paint(waitsFor);
+      page.nextFrame();
+      assert.deepEqual(preloads(page.links), ASKED);
     });
   }
 
-  it('asks for them after the next frame when the page has no launch logo', async () => {
-    const page = pageStandIn({ logo: false });
+  it('asks for them after the next frame where the browser reports no paint timings', () => {
+    const page = pageStandIn({ timings: null });
     page.run(preloadScript(FILES));
     assert.deepEqual(page.links, []);
-    await page.nextFrame();
-    assert.deepEqual(preloads(page.links), ['modulepreload chunk-BIG.js', 'modulepreload chunk-DEEP.js']);
+    page.nextFrame();
+    page.nextFrame();
+    assert.deepEqual(preloads(page.links), ASKED);
   });
 });
