@@ -34,7 +34,7 @@ export interface FeedRecord {
   activities: ActivityRecord[];
 }
 
-interface ActivityTemplate {
+export interface ActivityTemplate {
   name: string;
   category: string;
   location: string;
@@ -88,7 +88,8 @@ const FOOTBALL: ActivityTemplate = {
   minutes: 120,
 };
 
-const POOL: ActivityTemplate[] = [
+/** The activities a day's programme is drawn from. */
+export const POOL: ActivityTemplate[] = [
   FOOTBALL,
   {
     name: 'Kids club: pirate party',

@@ -3,6 +3,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { findBooking } from '../data/bookings.ts';
 import { findCampsite, type CampsiteDef } from '../data/campsites.ts';
+import { crowdActivities, crowdSearch } from '../data/crowd.ts';
 import { helpPages, travelPages } from '../data/pages.ts';
 import type { ProductRecord } from '../data/products.ts';
 import { isDay } from '../lib/dates.ts';
@@ -61,7 +62,11 @@ export async function apiRoutes(app: FastifyInstance, options: { state: DemoStat
     if (!isDay(date)) return badRequest(reply, 'date must be a calendar date YYYY-MM-DD');
     const campsite = campsiteOf(request, reply);
     if (!campsite) return reply;
-    return { success: true, data: [state.data.feed(campsite, date, state.today())] };
+    const feed = state.data.feed(campsite, date, state.today());
+    const crowd = state.crowdOn(date);
+    if (!crowd?.activities) return { success: true, data: [feed] };
+    const extra = crowdActivities(state.settings.seed, campsite, date, crowd.activities);
+    return { success: true, data: [{ ...feed, activities: [...feed.activities, ...extra] }] };
   });
 
   app.get('/products', async (request, reply) => {
@@ -92,6 +97,8 @@ export async function apiRoutes(app: FastifyInstance, options: { state: DemoStat
       if (distance !== undefined) record.distance = Math.round(distance * 10) / 10;
       found.push(record);
     }
+    const crowd = state.crowdOn(date);
+    if (crowd?.products) found.push(...crowdSearch(state.settings.seed, crowd, date, search));
     if (search) found.sort((a, b) => a.distance! - b.distance!);
     return listAnswer(found, { date, ...(search ? { lat: search.latitude, long: search.longitude, range: search.range } : {}) });
   });

@@ -1,5 +1,6 @@
 // Everything the demo backend holds at run time: settings, clock, content, orders and faults.
 
+import type { CrowdedDay } from '../data/crowd.ts';
 import { DemoData } from '../data/store.ts';
 import type { Catalogue } from '../data/products.ts';
 import { DemoClock, type TimeSource } from '../lib/clock.ts';
@@ -52,6 +53,13 @@ export class DemoState {
 
   catalogue(): Catalogue {
     return this.content.catalogue(this.today());
+  }
+
+  /** The crowded-day setting when `day` is the crowded day (by default the current one), else null. */
+  crowdOn(day: string): CrowdedDay | null {
+    const crowd = this.current.crowdedDay;
+    if (!crowd) return null;
+    return (crowd.day ?? this.today()) === day ? crowd : null;
   }
 
   /**

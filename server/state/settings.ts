@@ -1,5 +1,6 @@
 // Run-time settings of the demo backend, from the environment at start and from POST /__demo/settings.
 
+import { CROWD_LIMIT, type CrowdedDay } from '../data/crowd.ts';
 import { isDay, parseClock } from '../lib/dates.ts';
 
 export interface DemoSettings {
@@ -13,6 +14,8 @@ export interface DemoSettings {
   seed: string;
   /** Minutes after which an unpaid order expires. */
   orderExpiryMinutes: number;
+  /** One day with many extra activities and products, for benchmarks; null for none. */
+  crowdedDay: CrowdedDay | null;
 }
 
 export const DEFAULT_SETTINGS: DemoSettings = {
@@ -21,9 +24,28 @@ export const DEFAULT_SETTINGS: DemoSettings = {
   large: false,
   seed: 'tarvo',
   orderExpiryMinutes: 15,
+  crowdedDay: null,
 };
 
-const KEYS = new Set<keyof DemoSettings>(['day', 'time', 'large', 'seed', 'orderExpiryMinutes']);
+const KEYS = new Set<keyof DemoSettings>(['day', 'time', 'large', 'seed', 'orderExpiryMinutes', 'crowdedDay']);
+
+/** A crowded day from `{ day?, activities?, products? }` (counts default to 0), or an error text. */
+function parseCrowdedDay(value: unknown): CrowdedDay | string {
+  const problem = 'crowdedDay must be null or { day?: YYYY-MM-DD or null, activities?: count, products?: count }';
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return problem;
+  const v = value as Record<string, unknown>;
+  if (Object.keys(v).some((key) => !['day', 'activities', 'products'].includes(key))) return problem;
+  const day = v['day'] ?? null;
+  if (day !== null && !isDay(day)) return problem;
+  const count = (name: string): number | null => {
+    const n = v[name] ?? 0;
+    return typeof n === 'number' && Number.isInteger(n) && n >= 0 && n <= CROWD_LIMIT ? n : null;
+  };
+  const activities = count('activities');
+  const products = count('products');
+  if (activities === null || products === null) return `crowdedDay counts must be whole numbers from 0 to ${CROWD_LIMIT}`;
+  return { day: day as string | null, activities, products };
+}
 
 /** Checks a settings change; an error text when it is not valid. */
 export function parseSettingsPatch(body: unknown): Partial<DemoSettings> | string {
@@ -55,12 +77,25 @@ export function parseSettingsPatch(body: unknown): Partial<DemoSettings> | strin
         if (typeof value !== 'number' || !(value > 0) || value > 24 * 60) return 'orderExpiryMinutes must be a number above 0, at most 1440';
         patch.orderExpiryMinutes = value;
         break;
+      case 'crowdedDay': {
+        if (value === null) {
+          patch.crowdedDay = null;
+          break;
+        }
+        const crowd = parseCrowdedDay(value);
+        if (typeof crowd === 'string') return crowd;
+        patch.crowdedDay = crowd;
+        break;
+      }
     }
   }
   return patch;
 }
 
-/** Settings from the environment: DEMO_DAY, DEMO_TIME, DEMO_LARGE, DEMO_SEED, DEMO_ORDER_EXPIRY_MINUTES. */
+/**
+ * Settings from the environment: DEMO_DAY, DEMO_TIME, DEMO_LARGE, DEMO_SEED, DEMO_ORDER_EXPIRY_MINUTES and
+ * DEMO_CROWDED_DAY (the setting as JSON, e.g. {"activities":10000}).
+ */
 export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<DemoSettings> {
   const patch: Record<string, unknown> = {};
   if (env['DEMO_DAY']) patch['day'] = env['DEMO_DAY'];
@@ -68,6 +103,13 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<DemoSettings> {
   if (env['DEMO_LARGE']) patch['large'] = env['DEMO_LARGE'] === '1' || env['DEMO_LARGE'] === 'true';
   if (env['DEMO_SEED']) patch['seed'] = env['DEMO_SEED'];
   if (env['DEMO_ORDER_EXPIRY_MINUTES']) patch['orderExpiryMinutes'] = Number(env['DEMO_ORDER_EXPIRY_MINUTES']);
+  if (env['DEMO_CROWDED_DAY']) {
+    try {
+      patch['crowdedDay'] = JSON.parse(env['DEMO_CROWDED_DAY']);
+    } catch {
+      throw new Error('invalid environment: DEMO_CROWDED_DAY must be JSON, e.g. {"activities":10000}');
+    }
+  }
   const parsed = parseSettingsPatch(patch);
   if (typeof parsed === 'string') throw new Error(`invalid environment: ${parsed}`);
   return parsed;

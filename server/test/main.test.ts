@@ -33,6 +33,8 @@ describe('environment', () => {
     });
     assert.throws(() => optionsFromEnv({ DEMO_DAY: '1 July' }), /day/);
     assert.throws(() => optionsFromEnv({ DEMO_TIME: '8:15' }), /time/);
+    assert.deepEqual(optionsFromEnv({ DEMO_CROWDED_DAY: '{"activities":10000}' }).crowdedDay, { day: null, activities: 10000, products: 0 });
+    assert.throws(() => optionsFromEnv({ DEMO_CROWDED_DAY: 'many' }), /DEMO_CROWDED_DAY/);
     assert.equal(portFromEnv({}), 3000);
     assert.equal(portFromEnv({ PORT: '3301' }), 3301);
     assert.throws(() => portFromEnv({ PORT: 'abc' }));

@@ -286,3 +286,64 @@ describe('large data mode', () => {
     }
   });
 });
+
+describe('crowded day', () => {
+  // A backend of its own: the setting must not reach the other tests.
+  let demo: Demo;
+  before(async () => (demo = await startDemo()));
+  after(() => demo.app.close());
+  const crowdUrl = (day: string) => `/api/campsite/1/feed?date=${day}`;
+
+  it('adds the activities and tickets of the setting to the current day only, all listed until 23:59', async () => {
+    const plain = await demo.json(crowdUrl(TODAY));
+    const plainProducts = (await demo.json(searchUrl(TODAY))).data.length;
+    await demo.json('/__demo/settings', 200, { crowdedDay: { activities: 1500, products: 1200 } });
+
+    const feed = (await demo.json(crowdUrl(TODAY))).data[0];
+    assert.equal(feed.activities.length, plain.data[0].activities.length + 1500);
+    assert.deepEqual(feed.infos, plain.data[0].infos);
+    assert.equal(new Set(feed.activities.map((a: any) => a.id)).size, feed.activities.length);
+    const extra = feed.activities.slice(-1500);
+    for (const a of extra) {
+      assert.match(a.startTime, HHMM);
+      assert.equal(a.endTime, '23:59');
+      assert.ok(isText(a.description) && isText(a.name));
+    }
+
+    const products = (await demo.json(searchUrl(TODAY))).data;
+    assert.equal(products.length, plainProducts + 1200);
+    for (const p of products) checkRecord(p);
+    assert.ok(products.every((p: any, i: number) => i === 0 || products[i - 1].distance <= p.distance), 'nearest first');
+
+    // Other days, and a search far from every campsite, stay as they were.
+    assert.equal((await demo.json(crowdUrl(TOMORROW))).data[0].activities.length < 20, true);
+    assert.equal((await demo.json(searchUrl(TODAY, { id: 0, lat: 0, long: 0 }))).data.length, 0);
+  });
+
+  it('follows a fixed date, and is switched off by null and by a reset', async () => {
+    await demo.json('/__demo/settings', 200, { crowdedDay: { day: TOMORROW, activities: 300 } });
+    assert.ok((await demo.json(crowdUrl(TOMORROW))).data[0].activities.length > 300);
+    assert.ok((await demo.json(crowdUrl(TODAY))).data[0].activities.length < 20);
+    assert.equal((await demo.json(searchUrl(TOMORROW))).data.length < 30, true, 'no products asked for');
+
+    await demo.json('/__demo/settings', 200, { crowdedDay: null });
+    assert.ok((await demo.json(crowdUrl(TOMORROW))).data[0].activities.length < 20);
+    await demo.json('/__demo/settings', 200, { crowdedDay: { day: TOMORROW, activities: 300 } });
+    await demo.json('/__demo/reset', 200, {});
+    assert.ok((await demo.json(crowdUrl(TOMORROW))).data[0].activities.length < 20);
+  });
+
+  const invalid: unknown[] = [
+    { crowdedDay: 5 },
+    { crowdedDay: { activities: -1 } },
+    { crowdedDay: { products: 1.5 } },
+    { crowdedDay: { activities: 50_001 } },
+    { crowdedDay: { day: '2026-02-30' } },
+    { crowdedDay: { people: 3 } },
+  ];
+  for (const body of invalid) {
+    it(`refuses ${JSON.stringify(body)} with 400`, async () => {
+      assert.ok(isText((await demo.json('/__demo/settings', 400, body)).message));
+    });
+  }
+});
