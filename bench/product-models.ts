@@ -9,6 +9,9 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+// The day helpers import Angular's date formatting, whose injectables need the JIT compiler outside a build.
+import '@angular/compiler';
+
 import { TicketDatamodel, TourDatamodel } from '../src/datamodels/product/product-datamodel';
 
 const RECORDS = 1000;
