@@ -16,6 +16,18 @@ export function requireObject(record: unknown, model: string): JsonObject {
   return record;
 }
 
+/**
+ * A text member as a model keeps it: the text, or undefined when the member is missing or null. Any
+ * other value (a number, a flag, an object, a list) means the record cannot be built: its texts reach
+ * the lists' transforms, which take texts only.
+ */
+export function optionalText(record: JsonObject, member: string, model: string): string | undefined {
+  const value = record[member];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw new TypeError(`${model}: ${member} is not a text`);
+  return value;
+}
+
 /** True for a member that is sent with a value: neither missing, null nor the empty text. */
 export function isPresent(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';

@@ -18,7 +18,7 @@ async function setup(online = true) {
   return { api, network, storage, campsites, posts: TestBed.inject(CampsitePostProvider) };
 }
 
-function names(list: { name: string }[] | undefined): string[] | undefined {
+function names(list: { name?: string }[] | undefined): (string | undefined)[] | undefined {
   return list?.map((item) => item.name);
 }
 
@@ -94,6 +94,27 @@ describe('CampsitePostProvider', () => {
     );
     await posts.loadData(june(11));
     expect(names(posts.activities(june(11).getTime()))).toEqual(['09-10', '09-10 second', '09-12', '09', '10', 'none']);
+  });
+
+  it('skips, one by one, posts and activities whose texts are not texts', async () => {
+    const { api, posts } = await setup();
+    api.answer(
+      'getPosts',
+      answer([
+        feedRecord(
+          [
+            activityRecord({ name: 'Swim', startTime: '09:00' }),
+            activityRecord({ name: 'Quiz', description: 42 }),
+            activityRecord({ name: 'Yoga', startTime: { hours: 10 } }),
+            activityRecord({ name: 'Dance', description: null, startTime: '11:00' }),
+          ],
+          [infoPostRecord({ name: 'Bakery' }), infoPostRecord({ description: ['Open'] }), infoPostRecord({ name: 'Wifi' })],
+        ),
+      ]),
+    );
+    await posts.loadData(june(11));
+    expect(names(posts.activities(june(11).getTime()))).toEqual(['Swim', 'Dance']);
+    expect(names(posts.info(june(11).getTime()))).toEqual(['Bakery', 'Wifi']);
   });
 
   it('queues the feed object exactly as received and filters the cached copy again later', async () => {

@@ -29,7 +29,7 @@ function tour(name: string, startTime: string, endTime = '23:00', departures = 1
   return tourRecord({ name, schedules: [scheduleRecord({ startTime, endTime })], tours, ...overrides });
 }
 
-function labels(items: ProductListItem[] | undefined): string[] | undefined {
+function labels(items: ProductListItem[] | undefined): (string | undefined)[] | undefined {
   return items?.map((item) => (item instanceof TourDepartureDatemodel ? String(item.id) : item.name));
 }
 
@@ -113,6 +113,25 @@ describe('ProductListProvider', () => {
     );
     await list.loadData(june(11));
     expect(labels(list.products(june(11).getTime()))).toEqual(['fine']);
+  });
+
+  it('skips, one by one, products with unreadable prices or texts and departures without a date', async () => {
+    const { api, list } = await setup();
+    api.answer(
+      'getProducts',
+      answer([
+        ticket('null price', '09:00', '17:00', { prices: [priceRecord({ currentPrice: null })] }),
+        ticket('price text', '09:00', '17:00', { prices: [priceRecord({ currentPrice: '12.50', originalPrice: '15' })] }),
+        ticket('numbered name', '09:00', '17:00', { name: 1234 }),
+        ticket('object description', '09:00', '17:00', { description: { html: 'x' } }),
+        tour('undated', '09:00', '23:00', 1, { tours: [departureRecord({ tourId: 'undated#1', date: 'soon' })] }),
+        tour('dated', '10:00', '23:00', 2),
+      ]),
+    );
+    await list.loadData(june(11));
+    const items = list.products(june(11).getTime());
+    expect(labels(items)).toEqual(['price text', 'dated#1', 'dated#2']);
+    expect(items?.[0]).toMatchObject({ biggestDiscount: { minValue: 12.5, maxValue: 15 } });
   });
 
   it('orders by start then end, a departure by its tour; ties keep the order listed', async () => {

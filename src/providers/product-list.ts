@@ -2,7 +2,13 @@ import { Injectable } from '@angular/core';
 
 import { LOADINGCONFIG } from '../constants';
 import { isJsonObject } from '../datamodels/json';
-import { ProductDatamodel, TicketDatamodel, TourDatamodel, TourDepartureDatemodel } from '../datamodels/product/product-datamodel';
+import {
+  ProductDatamodel,
+  TicketDatamodel,
+  TourDatamodel,
+  TourDepartureDatemodel,
+  readablePrices,
+} from '../datamodels/product/product-datamodel';
 import { clockTime, clockTimeOf, compareTimeSpans, sameLocalDay, stillToCome } from '../utilities/day';
 import { dataList } from './backend-or-cache';
 import { DayTable } from './day-table';
@@ -79,7 +85,7 @@ export class ProductListProvider extends DayTable<ProductListItem[]> {
       } catch {
         continue;
       }
-      if (!product.open) continue;
+      if (!product.open || !readablePrices(product)) continue;
       if (product instanceof TourDatamodel) {
         if (today && !tourRelevant(product, now)) continue;
         items.push(...product.departures);

@@ -18,11 +18,11 @@ export type FeedItem =
 /** What a feed card shows of its entry: the card's inputs. */
 export interface FeedCard {
   type: string;
-  name: string;
+  name: string | undefined;
   time: string;
   area: string | undefined;
   date: Date | string | undefined;
-  description: string;
+  description: string | undefined;
   age: string | undefined;
   info: string | undefined;
   image: string | undefined;

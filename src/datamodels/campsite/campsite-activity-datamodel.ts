@@ -1,21 +1,23 @@
-import { imageAddress, isPresent, requireObject } from '../json';
+import { imageAddress, isPresent, optionalText, requireObject } from '../json';
+
+const MODEL = 'CampsiteActivityDatamodel';
 
 /** One activity of a day's feed. */
 export class CampsiteActivityDatamodel {
   readonly type = 'activity' as const;
   id: unknown;
   /** Selects icon and colour. */
-  category!: string;
+  category?: string;
   /** Image host prefix + the record's image path; none without one. */
   image?: string;
-  name!: string;
-  description!: string;
+  name?: string;
+  description?: string;
   /** Where on the campsite it happens (the record's `location`). */
-  area!: string;
+  area?: string;
   /** Who may take part (the record's `minimum_age`). */
-  ageDescription!: string;
+  ageDescription?: string;
   /** HH:MM */
-  startTime!: string;
+  startTime?: string;
   /** HH:MM, may be missing. */
   endTime?: string;
   /** The day the activity was loaded for (the record's `date`, which the day loader sets). */
@@ -24,24 +26,25 @@ export class CampsiteActivityDatamodel {
   title?: string;
   timeText?: string;
 
-  /** Fails when `record` is not a JSON object. */
+  /** Fails when `record` is not a JSON object, or when one of its texts is sent as something else. */
   constructor(record: unknown) {
-    const r = requireObject(record, 'CampsiteActivityDatamodel');
+    const r = requireObject(record, MODEL);
     this.id = r['id'];
-    this.category = r['category'] as string;
+    this.category = optionalText(r, 'category', MODEL);
     this.image = imageAddress(r['image']);
-    this.name = r['name'] as string;
-    this.description = r['description'] as string;
-    this.area = r['location'] as string;
-    this.ageDescription = r['minimum_age'] as string;
-    this.startTime = r['startTime'] as string;
-    this.endTime = r['endTime'] as string | undefined;
+    this.name = optionalText(r, 'name', MODEL);
+    this.description = optionalText(r, 'description', MODEL);
+    this.area = optionalText(r, 'location', MODEL);
+    this.ageDescription = optionalText(r, 'minimum_age', MODEL);
+    this.startTime = optionalText(r, 'startTime', MODEL);
+    this.endTime = optionalText(r, 'endTime', MODEL);
     this.date = toDate(r['date']);
   }
 
   /** "10:00 - 11:30", or the start time alone without an end time. */
   time(): string {
-    return isPresent(this.endTime) ? `${this.startTime} - ${this.endTime}` : this.startTime;
+    const start = this.startTime ?? '';
+    return isPresent(this.endTime) ? `${start} - ${this.endTime}` : start;
   }
 }
 

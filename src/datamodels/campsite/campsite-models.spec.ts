@@ -79,6 +79,26 @@ describe('CampsiteActivityDatamodel', () => {
   it('cannot be built from something that is not an object', () => {
     expect(() => new CampsiteActivityDatamodel('10:00')).toThrow();
   });
+
+  const texts = ['name', 'description', 'location', 'minimum_age', 'category', 'startTime', 'endTime'];
+  const notText: unknown[] = [42, true, { text: 'x' }, ['x']];
+
+  it.each(texts.flatMap((member) => notText.map((value) => [member, value])))(
+    'cannot be built when %s is %j',
+    (member, value) => {
+      expect(() => new CampsiteActivityDatamodel(activityRecord({ [member as string]: value }))).toThrow(TypeError);
+    },
+  );
+
+  it.each(texts)('leaves %s empty when it is null or missing', (member) => {
+    expect(() => new CampsiteActivityDatamodel(activityRecord({ [member]: null }))).not.toThrow();
+    const activity = new CampsiteActivityDatamodel(without(activityRecord(), member));
+    expect(activity.time()).toEqual(expect.any(String));
+  });
+
+  it('without any times has an empty time text', () => {
+    expect(new CampsiteActivityDatamodel(without(activityRecord(), 'startTime', 'endTime')).time()).toBe('');
+  });
 });
 
 describe('page and post models', () => {
@@ -92,6 +112,15 @@ describe('page and post models', () => {
     const post = new CampsiteInfoDatamodel(infoPostRecord({ name: 'Bakery', description: 'Open at 8' }));
     expect(post).toMatchObject({ type: 'info', name: 'Bakery', description: 'Open at 8' });
     expect(post.time()).toBe('');
+  });
+
+  it.each([
+    ['name', 7],
+    ['description', { html: '<p>x</p>' }],
+    ['description', ['Open at 8']],
+  ])('an info post whose %s is %j cannot be built', (member, value) => {
+    expect(() => new CampsiteInfoDatamodel(infoPostRecord({ [member]: value }))).toThrow(TypeError);
+    expect(new CampsiteInfoDatamodel(infoPostRecord({ [member]: null }))[member as 'name']).toBeUndefined();
   });
 
   it.each([

@@ -1,5 +1,5 @@
-import { utcDateText } from '../../utilities/day';
-import { JsonObject, imageAddress, isJsonObject, isPresent, requireObject } from '../json';
+import { formatDay, utcDateText } from '../../utilities/day';
+import { JsonObject, imageAddress, isJsonObject, isPresent, optionalText, requireObject } from '../json';
 import { ProductPriceDatamodel } from './product-price-datamodel';
 import { ScheduleDatamodel } from './schedule-datamodel';
 import { TourStopDatamodel } from './tour-stop-datamodel';
@@ -15,24 +15,27 @@ export interface BiggestDiscount {
 /** At most this many upcoming or current schedules are kept per product. */
 const KEPT_SCHEDULES = 3;
 
+const MODEL = 'ProductDatamodel';
+
 /**
  * The common bookable product, built from one product record and the day of the product list it was
- * loaded for. Building fails for a record that is not a JSON object, has no prices, or keeps a schedule
- * without opening times.
+ * loaded for. Building fails for a record that is not a JSON object, has no prices, keeps a schedule
+ * without opening times, or sends one of the texts the lists show (name, area, description, age
+ * description) as something else than text.
  */
 export abstract class ProductDatamodel {
   id: unknown;
-  name!: string;
+  name?: string;
   /** "ticket" or "tour", as sent. */
   type!: string;
-  area!: string;
+  area?: string;
   category!: string;
   /** The day of the product list it was loaded for. */
   date!: Date;
   printRequired = false;
   ageDescription?: string;
   imageUrl?: string;
-  description!: string;
+  description?: string;
   /** Rich text. */
   webDescription!: string;
   /** HH:MM; the open schedule's start time on an open day. */
@@ -51,22 +54,22 @@ export abstract class ProductDatamodel {
   ticketInfo?: string;
 
   constructor(record: unknown, date: Date | number) {
-    const r = requireObject(record, 'ProductDatamodel');
+    const r = requireObject(record, MODEL);
     const prices = r['prices'];
     if (!Array.isArray(prices) || prices.length === 0) {
       throw new TypeError('ProductDatamodel: no prices');
     }
 
     this.id = r['id'];
-    this.name = r['name'] as string;
+    this.name = optionalText(r, 'name', MODEL);
     this.type = r['type'] as string;
-    this.area = r['area'] as string;
+    this.area = optionalText(r, 'area', MODEL);
     this.category = r['category'] as string;
     this.date = new Date(date instanceof Date ? date.getTime() : date);
     this.printRequired = (r['printRequired'] as boolean | undefined) ?? false;
-    this.ageDescription = r['ageDescription'] as string | undefined;
+    this.ageDescription = optionalText(r, 'ageDescription', MODEL);
     this.imageUrl = imageAddress(r['imageUrl']);
-    this.description = r['description'] as string;
+    this.description = optionalText(r, 'description', MODEL);
     this.webDescription = r['webDescription'] as string;
     this.startTime = r['startTime'] as string | undefined;
     this.endTime = r['endTime'] as string | undefined;
@@ -145,6 +148,15 @@ export abstract class ProductDatamodel {
   }
 }
 
+/**
+ * Whether every price of a product reads as amounts: a price text such as "12.50" does, an amount that
+ * reads as none (missing, null, "EUR 7", an object) does not. The lists leave out a product that fails
+ * this: it could be neither shown with its price nor booked.
+ */
+export function readablePrices(product: ProductDatamodel): boolean {
+  return product.prices.every((price) => Number.isFinite(price.currentPrice) && Number.isFinite(price.originalPrice));
+}
+
 /** Admission sold per price category. */
 export class TicketDatamodel extends ProductDatamodel {
   /** The opening text of the product's day. */
@@ -153,7 +165,10 @@ export class TicketDatamodel extends ProductDatamodel {
   }
 }
 
-/** A trip with dated departures; departures without stops are left out, and one lacking `stops` fails the tour. */
+/**
+ * A trip with dated departures. Departures without stops, and departures whose date cannot be read,
+ * are left out; one lacking `stops` fails the tour.
+ */
 export class TourDatamodel extends ProductDatamodel {
   departures: TourDepartureDatemodel[] = [];
   /** When bookings close, as sent (for instance "60 minutes before departure"); see `bookingDeadline`. */
@@ -167,7 +182,7 @@ export class TourDatamodel extends ProductDatamodel {
     if (!Array.isArray(tours)) return;
     for (const entry of tours) {
       const departure = new TourDepartureDatemodel(entry, this);
-      if (departure.stops.length > 0) {
+      if (departure.stops.length > 0 && formatDay(departure.date) !== '') {
         this.departures.push(departure);
       }
     }

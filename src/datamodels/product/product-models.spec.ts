@@ -1,7 +1,7 @@
 import { ENVIRONMENT } from '../../constants';
 import { departureRecord, priceRecord, scheduleRecord, stopRecord, ticketRecord, tourRecord, without } from '../../testing/records';
 import { utcDateText } from '../../utilities/day';
-import { TicketDatamodel, TourDatamodel } from './product-datamodel';
+import { TicketDatamodel, TourDatamodel, readablePrices } from './product-datamodel';
 import { ProductPriceDatamodel, discountPercent, readDecimal } from './product-price-datamodel';
 import { ScheduleDatamodel } from './schedule-datamodel';
 
@@ -179,6 +179,35 @@ describe('TicketDatamodel', () => {
     expect(() => new TicketDatamodel([ticketRecord()], NOON_UTC)).toThrow();
   });
 
+  it.each<[string, Record<string, unknown>]>([
+    ['a null current price', { currentPrice: null }],
+    ['a missing original price', { originalPrice: undefined }],
+    ['a current price that does not start with a number', { currentPrice: 'EUR 7' }],
+    ['an original price that is an object', { originalPrice: { amount: 25 } }],
+    ['an empty price text', { currentPrice: '' }],
+  ])('does not have readable prices with %s among them', (_name, amounts) => {
+    const prices = [priceRecord(), priceRecord(amounts)];
+    expect(readablePrices(new TicketDatamodel(ticketRecord({ prices }), NOON_UTC))).toBe(false);
+  });
+
+  it.each([
+    ['12.50', 12.5],
+    [' 7.5 EUR', 7.5],
+    [0, 0],
+  ])('reads the price %j as %s, as the backend and the cache send it', (currentPrice, amount) => {
+    const ticket = new TicketDatamodel(
+      ticketRecord({ ageDescription: 'Under 4', prices: [priceRecord({ currentPrice, originalPrice: '25' })] }),
+      NOON_UTC,
+    );
+    expect(ticket.prices[0].currentPrice).toBe(amount);
+    expect(readablePrices(ticket)).toBe(true);
+  });
+
+  it.each(['name', 'area', 'description', 'ageDescription'])('cannot be built when its %s is not a text', (member) => {
+    expect(() => new TicketDatamodel(ticketRecord({ [member]: 12 }), NOON_UTC)).toThrow(TypeError);
+    expect(new TicketDatamodel(ticketRecord({ [member]: null }), NOON_UTC)[member as 'name']).toBeUndefined();
+  });
+
   describe('biggest discount', () => {
     it.each([
       ['the bigger of two discounts', [[80, 100], [45, 50]], [20, 10], { percent: 20, maxValue: 100, minValue: 80 }],
@@ -279,6 +308,19 @@ describe('TourDatamodel', () => {
     expect(first.stops).toEqual([{ id: 's1', name: 'Gate', time: '09:00', description: 'Main gate' }]);
     expect(first.product).toBe(tour);
     expect(first.time()).toBe('09:00 - 17:00');
+  });
+
+  it.each([
+    ['missing', undefined],
+    ['not a date', 'next Tuesday'],
+    ['an empty text', ''],
+    ['an object', { day: 10 }],
+  ])('leaves out a departure whose date is %s and keeps the others', (_name, date) => {
+    const tour = new TourDatamodel(
+      tourRecord({ tours: [departureRecord({ tourId: 'd1' }), departureRecord({ tourId: 'd2', date }), departureRecord({ tourId: 'd3' })] }),
+      NOON_UTC,
+    );
+    expect(tour.departures.map((d) => d.id)).toEqual(['d1', 'd3']);
   });
 
   it('fails when a departure has no stops member', () => {
