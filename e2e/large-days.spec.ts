@@ -1,0 +1,166 @@
+import type { Locator, Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import { campsiteDirectory, enterCampsite, fixDemoTime } from './helpers/app';
+
+/** The day the backend and the browser agree on; their clocks stand at 10:00. */
+const DAY = '2026-06-10';
+
+/** Every day's feed answer: the good entries among records the app cannot use. */
+const MALFORMED_FEED = {
+  data: [
+    {
+      infos: [
+        { name: 'Gate closed', description: 'The north gate is closed today.' },
+        { name: 'Broken notice', description: 12 },
+      ],
+      activities: [
+        activity({ name: 'Aqua gym', startTime: '11:00', endTime: '12:00' }),
+        activity({ name: 'Quiz night', description: 42, startTime: '12:00' }),
+        activity({ name: 'Pirate party', description: { text: 'Ahoy' }, startTime: '13:00' }),
+        activity({ name: 77, startTime: '14:00' }),
+        activity({ name: 'Yoga', startTime: ['15:00'] }),
+        activity({ name: 'Campfire', startTime: '21:00', endTime: '' }),
+      ],
+    },
+  ],
+};
+
+/** Every day's product search: one good ticket and one good departure among broken records. */
+const MALFORMED_PRODUCTS = {
+  data: [
+    product('ticket', 'Harbour Maze', '09:00:00', [price('12.50', '15')]),
+    product('ticket', 'Null Price Park', '09:00:00', [price(null, 20)]),
+    product('ticket', 'Euro Text Museum', '09:00:00', [price('EUR 7', 'EUR 9')]),
+    { ...product('ticket', 'Numbered', '09:00:00', [price(10, 10)]), name: 1234 },
+    {
+      ...product('tour', 'Seal Safari', '14:00:00', [price(30, 30)]),
+      tours: [departure(11, DAY), departure(12, 'soon')],
+    },
+  ],
+};
+
+function activity(overrides: Record<string, unknown>): Record<string, unknown> {
+  return {
+    id: Math.floor(Math.random() * 1e9),
+    category: 'Activities',
+    image: '',
+    description: 'Something to do at the campsite.',
+    location: 'Main field',
+    minimum_age: 'All ages',
+    ...overrides,
+  };
+}
+
+function price(currentPrice: unknown, originalPrice: unknown): Record<string, unknown> {
+  return { ticketId: 1, name: 'Adult', description: '', currentPrice, originalPrice, availableTickets: 5 };
+}
+
+function product(type: string, name: string, startTime: string, prices: unknown[]): Record<string, unknown> {
+  return {
+    id: Math.floor(Math.random() * 1e9),
+    name,
+    type,
+    area: 'Near the campsite',
+    category: 'Attractions',
+    printRequired: false,
+    ageDescription: '',
+    imageUrl: '',
+    description: `${name}, near the campsite.`,
+    webDescription: `<p>${name}</p>`,
+    startTime: startTime.slice(0, 5),
+    endTime: '23:00',
+    details: [],
+    schedules: [{ startDate: '2026-06-01', endDate: '2026-06-30', startTime, endTime: '23:00:00' }],
+    prices,
+    info: '',
+  };
+}
+
+function departure(tourId: number, date: string): Record<string, unknown> {
+  return {
+    tourId,
+    date,
+    availableTickets: 4,
+    stops: [{ stopId: tourId * 10, time: '14:00', description: 'Main gate', name: 'Gate' }],
+  };
+}
+
+/** Titles of the cards in `list`, in order. */
+async function titles(list: Locator): Promise<string[]> {
+  return (await list.locator('tarvo-post-list-item .card-title').allTextContents()).map((t) => t.trim());
+}
+
+/**
+ * What is missing from the cards of `list`: every card has a title and, by its kind, its time, date and
+ * price lines filled in.
+ */
+function gaps(list: Locator): Promise<string[]> {
+  return list.locator('tarvo-post-list-item').evaluateAll((cards) =>
+    cards.flatMap((card, i) => {
+      const text = (selector: string) => card.querySelector(selector)?.textContent?.trim() ?? '';
+      const missing: string[] = [];
+      if (!text('.card-title')) missing.push(`card ${i}: no title`);
+      const price = card.querySelector('tarvo-product-price');
+      if (price && !text('.price-current')) missing.push(`card ${i}: no price`);
+      for (const line of card.querySelectorAll('.card-line')) {
+        const icon = line.querySelector('ion-icon')?.getAttribute('name') ?? '';
+        if (['ios-time', 'calendar', 'ios-pin'].includes(icon) && !line.textContent?.trim()) {
+          missing.push(`card ${i}: empty ${icon} line`);
+        }
+      }
+      return missing;
+    }),
+  );
+}
+
+async function openTab(page: Page, key: 'products' | 'program'): Promise<Locator> {
+  await page.locator(`ion-tab-button[data-tab="${key}"]`).click();
+  const stack = page.locator(`.tab-stack[data-tab="${key}"]`);
+  await expect(stack).toBeVisible();
+  return stack;
+}
+
+test.use({ serviceWorkers: 'block' });
+
+test.beforeEach(async ({ page, demo }) => {
+  await fixDemoTime(page, demo, DAY);
+});
+
+test('a malformed day shows its good entries, whole, and nothing reaches the console', async ({
+  page,
+  demo,
+}) => {
+  const consoleErrors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') consoleErrors.push(message.text());
+  });
+  await demo.control('faults', [
+    { route: 'GET /campsite/:id/feed', status: 200, body: MALFORMED_FEED },
+    { route: 'GET /products', status: 200, body: MALFORMED_PRODUCTS },
+  ]);
+  const [campsite] = await campsiteDirectory(page.request);
+  await enterCampsite(page, campsite.name);
+
+  const today = page.locator('tarvo-home .feed-day').first();
+  await expect(today.locator('tarvo-date-header')).toContainText("What's on today");
+  await expect(today.locator('tarvo-post-list-item')).toHaveCount(4);
+  expect(await titles(today)).toEqual(['Gate closed', 'Aqua gym', 'Seal Safari', 'Campfire']);
+  expect(await gaps(today)).toEqual([]);
+  await expect(today.locator('.price-current')).toHaveText('€30');
+
+  const products = await openTab(page, 'products');
+  await expect(products.locator('tarvo-post-list-item')).toHaveCount(2);
+  expect(await titles(products)).toEqual(['Harbour Maze', 'Seal Safari']);
+  expect(await gaps(products)).toEqual([]);
+  await expect(products.locator('tarvo-post-list-item').first().locator('.price-current')).toHaveText(
+    '€12.50',
+  );
+
+  const program = await openTab(page, 'program');
+  await expect(program.locator('tarvo-post-list-item')).toHaveCount(2);
+  expect(await titles(program)).toEqual(['Aqua gym', 'Campfire']);
+  expect(await gaps(program)).toEqual([]);
+
+  expect(consoleErrors).toEqual([]);
+});
