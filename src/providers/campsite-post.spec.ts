@@ -281,6 +281,18 @@ describe('CampsitePostProvider', () => {
       await expect(storage.get('posts', '2018_06_12')).rejects.toBe('null value');
     });
 
+    it('is not filled when the reset comes after the answer, while its records wait to be built', async () => {
+      const { api, posts } = await setup();
+      const late = api.defer('getPosts');
+      const dropped = posts.loadData(june(12));
+      late.resolve(answer([feedRecord([activityRecord({ name: 'stale' })])]));
+      // The answer has been taken in; building it waits for the next task.
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+      posts.reset();
+      await dropped;
+      expect(posts.productExist(june(12).getTime())).toBe(false);
+    });
+
     it('a late failure does not take the day away from the load that replaced it', async () => {
       const { api, posts } = await setup();
       const late = api.defer('getPosts');

@@ -10,6 +10,18 @@ import { ReconnectProvider } from './reconnect';
 import { StorageProvider } from './storage';
 import { UserProfileProvider } from './user-profile';
 
+/** Resolves in a later task of the page (a message to itself: timers may be held back or faked). */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
 /**
  * The common shape of a day service: a table of days by day key, each loaded on demand from the backend
  * or else from the cache, and all dropped on a reset or when the device comes online. A day is present
@@ -109,6 +121,13 @@ export abstract class DayTable<D> {
     }
     // An answer without content leaves the day present and empty.
     if (loaded.value === undefined) return;
+    // A large day has taken a task to arrive and be read; building its models takes the next one, so
+    // that the page can answer a tap in between.
+    await nextTask();
+    if (stale()) {
+      overtaken();
+      return;
+    }
     try {
       this.populate(this.dayOf(key), day, loaded.value);
     } catch (error) {

@@ -182,7 +182,7 @@ export class TourDatamodel extends ProductDatamodel {
     if (!Array.isArray(tours)) return;
     for (const entry of tours) {
       const departure = new TourDepartureDatemodel(entry, this);
-      if (departure.stops.length > 0 && formatDay(departure.date) !== '') {
+      if (departure.stops.length > 0 && readableDay(departure.date)) {
         this.departures.push(departure);
       }
     }
@@ -218,6 +218,13 @@ export class TourDepartureDatemodel {
   time(): string {
     return this.product.openText;
   }
+}
+
+const ISO_DAY = /^\d{4}-\d{2}-\d{2}$/;
+
+/** Whether the cards can write `value` as a day: a YYYY-MM-DD text at once, anything else as the date format reads it. */
+function readableDay(value: unknown): boolean {
+  return (typeof value === 'string' && ISO_DAY.test(value)) || formatDay(value as string) !== '';
 }
 
 function isText(value: unknown): value is string {
