@@ -128,6 +128,8 @@ export class FeedCardComponent {
   readonly entry = input.required<FeedItem>();
   /** Where info posts are placed: the current campsite's name (only the home feed lists info posts). */
   readonly campsiteName = input<string | undefined>(undefined);
+  /** Whether the card's picture and its icons beside the kind's tile are drawn yet. */
+  readonly drawnWhole = input(true);
 
   private readonly selection = inject(ProductProvider);
 

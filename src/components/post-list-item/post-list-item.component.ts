@@ -56,6 +56,13 @@ export class PostListItemComponent implements OnInit {
   readonly currentPrice = input<PriceInput>(undefined);
   readonly originalPrice = input<PriceInput>(undefined);
   readonly isSoldOut = input<boolean | null | undefined>(false);
+  /**
+   * Whether the card's picture and its icons beside the kind's tile are drawn. A long list draws them
+   * only once a card comes near the screen: every icon is an element with styles of its own, and many
+   * thousands of them slow down each later change of the page. They are decorative; the card's texts
+   * and its kind's tile are there from the start, and the room of the others is kept.
+   */
+  readonly drawnWhole = input(true);
 
   /** Length to which descriptions are cut. */
   readonly _excerpt = POSTCONFIG.ExcerptLength;

@@ -50,6 +50,8 @@ export class ProductPriceComponent implements OnInit {
   readonly currentPrice = input<PriceInput>(undefined);
   readonly originalPrice = input<PriceInput>(undefined);
   readonly isSoldOut = input<boolean | null | undefined>(false);
+  /** Whether the saving's icon is drawn (a card in a long list draws it once it is near the screen). */
+  readonly drawIcon = input(true);
 
   /** `originalPrice` − `currentPrice`, computed once at set-up. */
   savings = 0;
