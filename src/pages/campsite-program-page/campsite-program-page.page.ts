@@ -3,7 +3,7 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { SCREENS } from '../../app/screens';
 import { DateHeaderComponent } from '../../components/date-header/date-header.component';
 import { DateSliderComponent } from '../../components/date-slider/date-slider.component';
-import { FeedCardComponent } from '../../components/feed-card/feed-card.component';
+import { FeedListComponent } from '../../components/feed-list/feed-list.component';
 import { LoadingComponent } from '../../components/loading/loading.component';
 import { ScreenFrameComponent } from '../../components/screen-frame/screen-frame.component';
 import { POSTCONFIG } from '../../constants';
@@ -20,7 +20,7 @@ import { DayMissingComponent } from '../day-list/day-missing.component';
     DateHeaderComponent,
     DateSliderComponent,
     LoadingComponent,
-    FeedCardComponent,
+    FeedListComponent,
     DayMissingComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,

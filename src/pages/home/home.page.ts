@@ -4,7 +4,8 @@ import { IonIcon } from '@ionic/angular/standalone';
 import { ScreenOpener } from '../../app/screen-opener';
 import { SCREENS } from '../../app/screens';
 import { DateHeaderComponent } from '../../components/date-header/date-header.component';
-import { FeedCardComponent, ticketsAvailable } from '../../components/feed-card/feed-card.component';
+import { ticketsAvailable } from '../../components/feed-card/feed-card.component';
+import { FeedListComponent } from '../../components/feed-list/feed-list.component';
 import { Gallery } from '../../components/gallery/gallery.component';
 import { LoadingComponent } from '../../components/loading/loading.component';
 import { ScreenFrameComponent, ScrollRest } from '../../components/screen-frame/screen-frame.component';
@@ -53,7 +54,7 @@ function timesOf(entry: FeedEntry): TimeSpan {
     ScreenFrameComponent,
     Gallery,
     DateHeaderComponent,
-    FeedCardComponent,
+    FeedListComponent,
     LoadingComponent,
     IonIcon,
   ],

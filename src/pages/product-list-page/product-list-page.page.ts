@@ -3,7 +3,8 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { SCREENS } from '../../app/screens';
 import { DateHeaderComponent } from '../../components/date-header/date-header.component';
 import { DateSliderComponent } from '../../components/date-slider/date-slider.component';
-import { FeedCardComponent, ticketsAvailable } from '../../components/feed-card/feed-card.component';
+import { ticketsAvailable } from '../../components/feed-card/feed-card.component';
+import { FeedListComponent } from '../../components/feed-list/feed-list.component';
 import { LoadingComponent } from '../../components/loading/loading.component';
 import { ScreenFrameComponent } from '../../components/screen-frame/screen-frame.component';
 import { TourDepartureDatemodel } from '../../datamodels/product/product-datamodel';
@@ -24,7 +25,7 @@ function isDeparture(item: ProductListItem): item is TourDepartureDatemodel {
     DateHeaderComponent,
     DateSliderComponent,
     LoadingComponent,
-    FeedCardComponent,
+    FeedListComponent,
     DayMissingComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,

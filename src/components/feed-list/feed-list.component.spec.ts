@@ -1,0 +1,239 @@
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+
+import { registerAppIcons } from '../../app/icons';
+import { CampsiteActivityDatamodel } from '../../datamodels/campsite/campsite-activity-datamodel';
+import { AppLifecycle } from '../../platform/app-lifecycle';
+import { UserProfileProvider } from '../../providers/user-profile';
+import { FakeAppLifecycle } from '../../testing/fake-app-lifecycle';
+import { activity, infoPost } from '../../testing/feed-fakes';
+import { FeedItem } from '../feed-card/feed-card.component';
+import { FeedListComponent, SLICE_ENTRIES } from './feed-list.component';
+import { HEARS_NEARNESS } from './feed-slice.component';
+import { NEXT_FRAME } from './frame-slices';
+
+/** Frames that come only when the test lets them. */
+class Frames {
+  private waiting: ((now: number) => void)[] = [];
+  now = 1000;
+
+  readonly next = (callback: (now: number) => void) => void this.waiting.push(callback);
+
+  get pending(): number {
+    return this.waiting.length;
+  }
+
+  /** Runs the frames asked for so far, `ms` after the last one. */
+  run(ms = 16): void {
+    this.now += ms;
+    const due = this.waiting;
+    this.waiting = [];
+    for (const callback of due) callback(this.now);
+  }
+}
+
+@Component({
+  selector: 'tarvo-list-host',
+  imports: [FeedListComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `<tarvo-feed-list
+    entryClass="list-entry"
+    [entries]="list()"
+    [count]="count()"
+    campsiteName="Dune Camp"
+    (picked)="picked.push($event)"
+  ></tarvo-feed-list>`,
+})
+class ListHostComponent {
+  readonly entries = signal<readonly FeedItem[]>([]);
+  readonly count = signal<number | undefined>(undefined);
+  /** Changes when the list is filled in place, as a day service's signal does. */
+  readonly version = signal(0);
+  readonly picked: FeedItem[] = [];
+
+  list(): readonly FeedItem[] {
+    this.version();
+    return this.entries();
+  }
+}
+
+function entries(n: number, prefix = 'Act'): CampsiteActivityDatamodel[] {
+  return Array.from({ length: n }, (_, i) => activity(`${prefix} ${i}`, '10:00'));
+}
+
+describe('FeedListComponent', () => {
+  let frames: Frames;
+  let fixture: ComponentFixture<ListHostComponent>;
+  let host: ListHostComponent;
+
+  beforeAll(() => registerAppIcons());
+
+  function setUp(hearsNearness = false): void {
+    frames = new Frames();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: NEXT_FRAME, useValue: frames.next },
+        { provide: HEARS_NEARNESS, useValue: hearsNearness },
+        { provide: UserProfileProvider, useValue: { offline: false } },
+        { provide: AppLifecycle, useValue: new FakeAppLifecycle() },
+      ],
+    });
+    fixture = TestBed.createComponent(ListHostComponent);
+    host = fixture.componentInstance;
+  }
+
+  function show(list: readonly FeedItem[], count?: number): void {
+    host.entries.set(list);
+    host.count.set(count);
+    fixture.detectChanges();
+  }
+
+  function titles(): string[] {
+    const el = fixture.nativeElement as HTMLElement;
+    return Array.from(el.querySelectorAll('.list-entry .card-title')).map((t) => t.textContent?.trim() ?? '');
+  }
+
+  /** Runs frames (and the checks they cause) until nothing more is asked for. */
+  function drawAll(): number {
+    let count = 0;
+    while (frames.pending > 0) {
+      frames.run();
+      fixture.detectChanges();
+      count++;
+    }
+    return count;
+  }
+
+  afterEach(() => fixture?.destroy());
+
+  it('draws the first screen at once and the rest over the coming frames, in order', () => {
+    setUp();
+    const list = entries(95);
+    show(list);
+    expect(titles()).toEqual(list.slice(0, SLICE_ENTRIES).map((e) => e.name));
+
+    const frameCount = drawAll();
+    expect(frameCount).toBeGreaterThan(1);
+    expect(titles()).toEqual(list.map((e) => e.name));
+  });
+
+  it('reports a tap on an entry, drawn at once or later', () => {
+    setUp();
+    const list = entries(25);
+    show(list);
+    drawAll();
+    const areas = (fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('.list-entry');
+    areas[0].click();
+    areas[22].click();
+    expect(host.picked).toEqual([list[0], list[22]]);
+  });
+
+  it('shows only the first `count` entries; more shown later are drawn at once, a screen of them', () => {
+    setUp();
+    const list = entries(40);
+    show(list, 3);
+    expect(titles()).toHaveLength(3);
+    expect(frames.pending).toBe(0);
+
+    show(list, 8);
+    expect(titles()).toHaveLength(8);
+    show(list, 13);
+    expect(titles()).toEqual(list.slice(0, 13).map((e) => e.name));
+    expect(frames.pending).toBe(0);
+
+    show(list, 40);
+    expect(titles().length).toBeGreaterThanOrEqual(13 + SLICE_ENTRIES);
+    expect(titles().length).toBeLessThan(40);
+    drawAll();
+    expect(titles()).toHaveLength(40);
+  });
+
+  it('keeps the cards already drawn when more of the same list is shown', () => {
+    setUp();
+    const list = entries(30);
+    show(list, 12);
+    const first = (fixture.nativeElement as HTMLElement).querySelector('tarvo-post-list-item');
+    show(list, 30);
+    drawAll();
+    expect((fixture.nativeElement as HTMLElement).querySelector('tarvo-post-list-item')).toBe(first);
+  });
+
+  it('draws a list its day service fills in place once its screen is checked again', () => {
+    setUp();
+    const list: CampsiteActivityDatamodel[] = [];
+    show(list);
+    expect(titles()).toEqual([]);
+    list.push(...entries(15, 'Late'));
+    host.version.update((version) => version + 1);
+    fixture.detectChanges();
+    drawAll();
+    expect(titles()).toEqual(list.map((e) => e.name));
+  });
+
+  it('starts again from the first screen for another list', () => {
+    setUp();
+    show(entries(50, 'Old'));
+    drawAll();
+    const fresh = entries(50, 'New');
+    show(fresh);
+    expect(titles()).toEqual(fresh.slice(0, SLICE_ENTRIES).map((e) => e.name));
+    drawAll();
+    expect(titles()).toEqual(fresh.map((e) => e.name));
+  });
+
+  it('stops drawing once it is gone', () => {
+    setUp();
+    show(entries(100));
+    expect(frames.pending).toBe(1);
+    fixture.destroy();
+    frames.run();
+    expect(frames.pending).toBe(0);
+  });
+
+  describe('where the browser tells when a slice comes near the screen', () => {
+    /** The icons of a card beside its kind's tile, which is always drawn. */
+    function iconsOf(card: Element): number {
+      return Array.from(card.querySelectorAll('ion-icon')).filter((icon) => !icon.closest('.tarvo-icon-tile'))
+        .length;
+    }
+
+    it('draws the pictures and icons of later slices only once they come near, their tiles at once', () => {
+      setUp(true);
+      const list = [infoPost('Notice'), ...entries(24)];
+      show(list);
+      drawAll();
+      const el = fixture.nativeElement as HTMLElement;
+      const cards = Array.from(el.querySelectorAll('tarvo-post-list-item'));
+      expect(cards).toHaveLength(25);
+      expect(iconsOf(cards[0])).toBeGreaterThan(0);
+      expect(cards[1].querySelector('.card-picture img')).not.toBeNull();
+      const later = cards[SLICE_ENTRIES + 1];
+      expect(iconsOf(later)).toBe(0);
+      expect(later.querySelectorAll('.tarvo-icon-tile ion-icon')).toHaveLength(1);
+      expect(later.querySelector('.card-picture img')).toBeNull();
+      // The texts are there all the same.
+      expect(later.querySelector('.card-title')?.textContent?.trim()).toBe(list[SLICE_ENTRIES + 1].name);
+
+      const slice = el.querySelectorAll('tarvo-feed-slice')[1];
+      slice.dispatchEvent(Object.assign(new Event('contentvisibilityautostatechange'), { skipped: false }));
+      fixture.detectChanges();
+      expect(iconsOf(later)).toBeGreaterThan(0);
+      expect(later.querySelector('.card-picture img')).not.toBeNull();
+      expect(iconsOf(el.querySelectorAll('tarvo-post-list-item')[2 * SLICE_ENTRIES + 1])).toBe(0);
+    });
+
+    it('keeps room for the cards of a slice away from the screen by their kinds and number', () => {
+      setUp(true);
+      const notices = Array.from({ length: SLICE_ENTRIES }, (_, i) => infoPost(`Notice ${i}`));
+      show([...notices, ...entries(SLICE_ENTRIES), ...entries(3)]);
+      drawAll();
+      const rooms = Array.from(
+        (fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('tarvo-feed-slice'),
+        (slice) => Number(/^auto (\d+)px$/.exec(slice.style.containIntrinsicSize)?.[1]),
+      );
+      expect(rooms[0]).toBeGreaterThan(0);
+      expect(rooms[1]).toBeGreaterThan(2 * rooms[0]);
+      expect(rooms[2]).toBe((rooms[1] / SLICE_ENTRIES) * 3);
+    });
+  });
+});
