@@ -2,13 +2,15 @@
 //  - "feed": N extra activities today, shown whole on the home feed;
 //  - "products": N extra tickets five days ahead, chosen on the Tickets & Tours date slider.
 // For each it prints the time from the day's answer (the end of its response) to the first card shown
-// and to the last one, the longest main-thread task from the answer until the list stood still, and how
-// long two tab taps made meanwhile took to show their tab. Run it at two sizes and read the growth.
-// Prints one line per run and JSON (bench/results/large-day.json). Asserts nothing.
+// and to the last one, the longest main-thread task from the answer until the list stood still, how
+// long two tab taps made meanwhile took to show their tab (and two more once the list stands still),
+// the browser's main-thread time by kind, and the element count. Run it at two sizes and read the
+// growth. Prints one line per run and JSON (bench/results/large-day.json). Asserts nothing.
 //   node bench/large-day.mjs                         1,000 and 10,000 records, both lists
 //   node bench/large-day.mjs --records 10000 --list feed
 //   node bench/large-day.mjs --build                 build the demo build first
-// BENCH_DIST picks another build folder, CHROME_PATH another Chromium.
+// BENCH_DIST picks another build folder, CHROME_PATH another Chromium; BENCH_VERBOSE=1 lists the long
+// tasks and card counts over time, BENCH_PROFILE=file.cpuprofile writes a CPU profile of the run.
 import { execSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { chromium } from '@playwright/test';
@@ -69,29 +71,54 @@ function instrument() {
   }).observe({ type: 'longtask', buffered: true });
   addEventListener('pointerdown', (e) => bench.taps.push(e.timeStamp), { capture: true });
 
-  let last = -1;
+  // The cards are followed through the mutation records (what was added and removed), so that watching
+  // costs what changed rather than the size of the page, which would slow a long list down by itself.
+  const CARD = 'tarvo-post-list-item';
+  const cards = new Set();
+  let host = null;
+  let tabBar = null;
+  let noted = -1;
   let pending = false;
   const selected = new Set();
+  const cardsIn = (node) =>
+    node.nodeType !== 1
+      ? []
+      : [...(node.localName === CARD ? [node] : []), ...node.getElementsByTagName(CARD)];
+  const follow = (records) => {
+    if (!bench.container) return;
+    if (!host || !host.isConnected) {
+      host = document.querySelector(bench.container);
+      cards.clear();
+      if (host) for (const card of cardsIn(host)) cards.add(card);
+      return;
+    }
+    for (const record of records) {
+      if (record.type !== 'childList') continue;
+      for (const node of record.removedNodes) for (const card of cardsIn(node)) cards.delete(card);
+      for (const node of record.addedNodes) {
+        if (!host.contains(node)) continue;
+        for (const card of cardsIn(node)) cards.add(card);
+      }
+    }
+  };
   const look = () => {
     pending = false;
     const now = performance.now();
-    if (bench.container) {
-      const host = document.querySelector(bench.container);
-      const count = host ? host.getElementsByTagName('tarvo-post-list-item').length : 0;
-      if (count !== last) {
-        last = count;
-        bench.counts.push({ t: now, count });
-      }
+    if (cards.size !== noted) {
+      noted = cards.size;
+      bench.counts.push({ t: now, count: noted });
     }
-    for (const button of document.querySelectorAll('ion-tab-button.tab-selected')) {
+    if (!tabBar || !tabBar.isConnected) tabBar = document.querySelector('ion-tab-bar');
+    const shown = tabBar ? [...tabBar.querySelectorAll('ion-tab-button.tab-selected')] : [];
+    for (const button of shown) {
       const tab = button.getAttribute('data-tab');
       if (!selected.has(tab)) bench.tabShown.push({ t: now, tab });
     }
     selected.clear();
-    for (const button of document.querySelectorAll('ion-tab-button.tab-selected'))
-      selected.add(button.getAttribute('data-tab'));
+    for (const button of shown) selected.add(button.getAttribute('data-tab'));
   };
-  new MutationObserver(() => {
+  new MutationObserver((records) => {
+    follow(records);
     if (pending) return;
     pending = true;
     requestAnimationFrame(look);
@@ -231,6 +258,12 @@ async function measure(list, records) {
         throw new Error(`list did not finish: ${lastChange.count} cards`);
       await page.waitForTimeout(250);
     }
+    // The same two taps once the list stands still.
+    await tapTab(page, awayBox);
+    await until(page, tabShownAfterTap, away, LIST_TIMEOUT_MS);
+    await page.waitForTimeout(500);
+    await tapTab(page, backBox);
+    await until(page, tabShownAfterTap, back, LIST_TIMEOUT_MS);
 
     const after = await metrics();
     const spent = (name) => Math.round((after[name] - before[name]) * 1000);
@@ -244,8 +277,25 @@ async function measure(list, records) {
     const tasks = bench.longTasks.filter(
       (t) => t.start + t.duration >= bench.answerEnd && t.start <= lastCard.t,
     );
-    const taps = bench.taps.slice(-2).map((tapAt, i) => {
-      const tab = i === 0 ? away : back;
+    if (process.env.BENCH_VERBOSE) {
+      const at = (t) => Math.round(t - bench.answerEnd);
+      console.error(
+        'long tasks (start after the answer, ms):',
+        tasks.map((t) => `${at(t.start)}+${Math.round(t.duration)}`).join(' '),
+      );
+      console.error(
+        'taps at',
+        bench.taps.slice(-4).map(at).join(', '),
+        '; cards',
+        bench.counts
+          .filter((c) => c.t >= bench.answerEnd)
+          .map((c) => `${at(c.t)}:${c.count}`)
+          .slice(0, 12)
+          .join(' '),
+      );
+    }
+    const taps = bench.taps.slice(-4).map((tapAt, i) => {
+      const tab = i % 2 === 0 ? away : back;
       const shown = bench.tabShown.find((s) => s.tab === tab && s.t >= tapAt);
       return shown ? shown.t - tapAt : null;
     });
@@ -268,7 +318,8 @@ async function measure(list, records) {
       answerToLastCardMs: round(lastCard.t - bench.answerEnd),
       longestTaskMs: round(tasks.length ? Math.max(...tasks.map((t) => t.duration)) : 0),
       longTasks: tasks.length,
-      tapToTabMs: taps.map(round),
+      tapToTabMs: taps.slice(0, 2).map(round),
+      tapToTabAfterMs: taps.slice(2).map(round),
       mainThreadMs: {
         script: spent('ScriptDuration'),
         style: spent('RecalcStyleDuration'),
@@ -293,7 +344,8 @@ for (const list of lists) {
     console.log(
       `large day (${r.list}, ${r.records} records, ${r.cards} cards): answer to first card ${r.answerToFirstCardMs} ms, ` +
         `to last card ${r.answerToLastCardMs} ms; longest task ${r.longestTaskMs} ms (${r.longTasks} over 50 ms); ` +
-        `tab taps shown after ${r.tapToTabMs.join(' and ')} ms; main thread ${r.mainThreadMs.tasks} ms ` +
+        `tab taps shown after ${r.tapToTabMs.join(' and ')} ms (${r.tapToTabAfterMs.join(' and ')} ms once drawn); ` +
+        `main thread ${r.mainThreadMs.tasks} ms ` +
         `(script ${r.mainThreadMs.script}, style ${r.mainThreadMs.style}, layout ${r.mainThreadMs.layout}); ${r.domElements} DOM elements ` +
         `(${r.domElementsWithShadow} with shadow roots)`,
     );
