@@ -164,3 +164,72 @@ test('a malformed day shows its good entries, whole, and nothing reaches the con
 
   expect(consoleErrors).toEqual([]);
 });
+
+test('a crowded day is shown whole, its cards drawn as they come near, each answering a tap', async ({
+  page,
+  demo,
+}) => {
+  const consoleErrors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') consoleErrors.push(message.text());
+  });
+  const crowd = 400;
+  await demo.control('settings', { crowdedDay: { day: DAY, activities: crowd } });
+  const [campsite] = await campsiteDirectory(page.request);
+  await enterCampsite(page, campsite.name);
+
+  const days = page.locator('tarvo-home .feed-day');
+  const today = days.first();
+  const titled = (text: RegExp) => ({ has: page.locator('.card-title', { hasText: text }) });
+  const crowded = today.locator('.feed-entry').filter(titled(/\(\d+\)$/));
+  await expect(crowded).toHaveCount(crowd);
+  const numbers = (await today.locator('.card-title').allTextContents())
+    .map((title) => /\((\d+)\)$/.exec(title.trim())?.[1])
+    .filter((n) => n !== undefined)
+    .map(Number);
+  expect(new Set(numbers)).toEqual(new Set(Array.from({ length: crowd }, (_, i) => i + 1)));
+  // Tomorrow follows the whole of today.
+  await expect(days.nth(1).locator('tarvo-date-header')).toContainText("What's on tomorrow");
+
+  // A card far down the day: drawn whole once it is near the screen, and it opens its detail screen.
+  const late = crowded.filter(titled(/^Kids club: pirate party/)).last();
+  await expect(late.locator('.card-line ion-icon')).toHaveCount(0);
+  await late.scrollIntoViewIfNeeded();
+  await expect(late.locator('.card-picture img')).toHaveCount(1);
+  await expect(late.locator('.card-line ion-icon')).toHaveCount(4);
+  expect(await gaps(late)).toEqual([]);
+  const name = (await late.locator('.card-title').textContent())?.trim() ?? '';
+  await late.click();
+  const detail = page.locator('.tab-stack[data-tab="home"] tarvo-basic-page');
+  await expect(detail).toBeVisible();
+  await expect(detail).toContainText(name);
+  await detail.getByRole('button', { name: 'Back' }).click();
+  await expect(detail).toHaveCount(0);
+  await expect(late).toBeVisible();
+
+  expect(consoleErrors).toEqual([]);
+});
+
+test('a crowded day on Tickets & Tours lists every ticket and departure of the day', async ({
+  page,
+  demo,
+}) => {
+  const crowdedDay = '2026-06-15';
+  await demo.control('settings', { crowdedDay: { day: crowdedDay, products: 300 } });
+  const [campsite] = await campsiteDirectory(page.request);
+  await enterCampsite(page, campsite.name);
+  const products = await openTab(page, 'products');
+  await products.locator('.date-slider-day').nth(5).click();
+  await expect(products.locator('tarvo-date-header')).toContainText('15 June 2026');
+
+  const res = await page.request.get(
+    `/api/v1/products?date=${crowdedDay}&lat=${campsite.latitude}&long=${campsite.longitude}&range=50`,
+  );
+  const listed = ((await res.json()) as { data: { type: string; tours?: unknown[] }[] }).data.reduce(
+    (n, p) => n + (p.type === 'ticket' ? 1 : (p.tours ?? []).length),
+    0,
+  );
+  expect(listed).toBeGreaterThan(300);
+  await expect(products.locator('tarvo-post-list-item')).toHaveCount(listed);
+  expect(await gaps(products)).toEqual([]);
+});
