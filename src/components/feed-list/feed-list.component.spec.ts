@@ -225,15 +225,22 @@ describe('FeedListComponent', () => {
     it('keeps room for the cards of a slice away from the screen by their kinds and number', () => {
       setUp(true);
       const notices = Array.from({ length: SLICE_ENTRIES }, (_, i) => infoPost(`Notice ${i}`));
-      show([...notices, ...entries(SLICE_ENTRIES), ...entries(3)]);
+      const plain = Array.from({ length: SLICE_ENTRIES }, (_, i) =>
+        activity(`Plain ${i}`, '10:00', undefined, { image: undefined }),
+      );
+      show([...notices, ...entries(SLICE_ENTRIES), ...entries(3), ...plain]);
       drawAll();
       const rooms = Array.from(
         (fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('tarvo-feed-slice'),
         (slice) => Number(/^auto (\d+)px$/.exec(slice.style.containIntrinsicSize)?.[1]),
       );
+      // Ten info posts, ten cards with pictures, then three of those and seven without.
       expect(rooms[0]).toBeGreaterThan(0);
       expect(rooms[1]).toBeGreaterThan(2 * rooms[0]);
-      expect(rooms[2]).toBe((rooms[1] / SLICE_ENTRIES) * 3);
+      const withPicture = rooms[1] / SLICE_ENTRIES;
+      const withoutPicture = (rooms[2] - 3 * withPicture) / 7;
+      expect(withoutPicture).toBeGreaterThan(rooms[0] / SLICE_ENTRIES);
+      expect(withoutPicture).toBeLessThan(withPicture);
     });
   });
 });

@@ -9,7 +9,7 @@ import {
   signal,
 } from '@angular/core';
 
-import { FeedCardComponent, FeedItem } from '../feed-card/feed-card.component';
+import { FeedCardComponent, FeedItem, cardOf } from '../feed-card/feed-card.component';
 
 /**
  * Whether the browser tells a `content-visibility: auto` element when it comes near the screen. Without
@@ -21,8 +21,12 @@ export const HEARS_NEARNESS = new InjectionToken<boolean>('hears nearness', {
     typeof document !== 'undefined' && 'oncontentvisibilityautostatechange' in document.documentElement,
 });
 
-/** Heights of a card with its margin on a 390 px wide screen, as measured: an info post, and one with a picture. */
+/**
+ * Usual heights of a card with its margin on a 390 px wide screen, as measured: an info post, a card
+ * without a picture area, and one with it (a picture, or the ribbon of a sold-out entry).
+ */
 const INFO_CARD_PX = 135;
+const PLAIN_CARD_PX = 170;
 const PICTURE_CARD_PX = 345;
 
 /**
@@ -60,7 +64,11 @@ export class FeedSliceComponent<T extends FeedItem> {
   readonly drawnWhole = computed(() => this.wholeAtOnce() || !this.hearsNearness || this.near());
   readonly room = computed(() => {
     let px = 0;
-    for (const entry of this.entries()) px += entry.type === 'info' ? INFO_CARD_PX : PICTURE_CARD_PX;
+    for (const entry of this.entries()) {
+      const card = cardOf(entry, undefined);
+      px +=
+        card.type === 'info' ? INFO_CARD_PX : card.image || card.isSoldOut ? PICTURE_CARD_PX : PLAIN_CARD_PX;
+    }
     return `auto ${px}px`;
   });
 
