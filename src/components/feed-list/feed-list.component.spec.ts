@@ -8,7 +8,10 @@ import { UserProfileProvider } from '../../providers/user-profile';
 import { FakeAppLifecycle } from '../../testing/fake-app-lifecycle';
 import { activity, infoPost } from '../../testing/feed-fakes';
 import { FeedItem } from '../feed-card/feed-card.component';
-import { FeedListComponent, SLICE_ENTRIES } from './feed-list.component';
+import { FIRST_SLICES, FeedListComponent, SLICE_ENTRIES } from './feed-list.component';
+
+/** The entries drawn at once: the first screen. */
+const FIRST_SCREEN = FIRST_SLICES * SLICE_ENTRIES;
 import { HEARS_NEARNESS } from './feed-slice.component';
 import { NEXT_FRAME } from './frame-slices';
 
@@ -110,7 +113,7 @@ describe('FeedListComponent', () => {
     setUp();
     const list = entries(95);
     show(list);
-    expect(titles()).toEqual(list.slice(0, SLICE_ENTRIES).map((e) => e.name));
+    expect(titles()).toEqual(list.slice(0, FIRST_SCREEN).map((e) => e.name));
 
     const frameCount = drawAll();
     expect(frameCount).toBeGreaterThan(1);
@@ -142,7 +145,7 @@ describe('FeedListComponent', () => {
     expect(frames.pending).toBe(0);
 
     show(list, 40);
-    expect(titles().length).toBeGreaterThanOrEqual(13 + SLICE_ENTRIES);
+    expect(titles().length).toBeGreaterThanOrEqual(13 + FIRST_SCREEN);
     expect(titles().length).toBeLessThan(40);
     drawAll();
     expect(titles()).toHaveLength(40);
@@ -176,7 +179,7 @@ describe('FeedListComponent', () => {
     drawAll();
     const fresh = entries(50, 'New');
     show(fresh);
-    expect(titles()).toEqual(fresh.slice(0, SLICE_ENTRIES).map((e) => e.name));
+    expect(titles()).toEqual(fresh.slice(0, FIRST_SCREEN).map((e) => e.name));
     drawAll();
     expect(titles()).toEqual(fresh.map((e) => e.name));
   });
@@ -207,25 +210,25 @@ describe('FeedListComponent', () => {
       expect(cards).toHaveLength(25);
       expect(iconsOf(cards[0])).toBeGreaterThan(0);
       expect(cards[1].querySelector('.card-picture img')).not.toBeNull();
-      const later = cards[SLICE_ENTRIES + 1];
+      const later = cards[FIRST_SCREEN + 1];
       expect(iconsOf(later)).toBe(0);
       expect(later.querySelectorAll('.tarvo-icon-tile ion-icon')).toHaveLength(1);
       expect(later.querySelector('.card-picture img')).toBeNull();
       // The texts are there all the same.
-      expect(later.querySelector('.card-title')?.textContent?.trim()).toBe(list[SLICE_ENTRIES + 1].name);
+      expect(later.querySelector('.card-title')?.textContent?.trim()).toBe(list[FIRST_SCREEN + 1].name);
 
-      const slice = el.querySelectorAll('tarvo-feed-slice')[1];
+      const slice = el.querySelectorAll('tarvo-feed-slice')[FIRST_SLICES];
       slice.dispatchEvent(Object.assign(new Event('contentvisibilityautostatechange'), { skipped: false }));
       fixture.detectChanges();
       expect(iconsOf(later)).toBeGreaterThan(0);
       expect(later.querySelector('.card-picture img')).not.toBeNull();
-      expect(iconsOf(el.querySelectorAll('tarvo-post-list-item')[2 * SLICE_ENTRIES + 1])).toBe(0);
+      expect(iconsOf(el.querySelectorAll('tarvo-post-list-item')[FIRST_SCREEN + SLICE_ENTRIES + 1])).toBe(0);
     });
 
     it('keeps room for the cards of a slice away from the screen by their kinds and number', () => {
       setUp(true);
       const notices = Array.from({ length: SLICE_ENTRIES }, (_, i) => infoPost(`Notice ${i}`));
-      const plain = Array.from({ length: SLICE_ENTRIES }, (_, i) =>
+      const plain = Array.from({ length: SLICE_ENTRIES - 3 }, (_, i) =>
         activity(`Plain ${i}`, '10:00', undefined, { image: undefined }),
       );
       show([...notices, ...entries(SLICE_ENTRIES), ...entries(3), ...plain]);
@@ -234,11 +237,11 @@ describe('FeedListComponent', () => {
         (fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('tarvo-feed-slice'),
         (slice) => Number(/^auto (\d+)px$/.exec(slice.style.containIntrinsicSize)?.[1]),
       );
-      // Ten info posts, ten cards with pictures, then three of those and seven without.
+      // A slice of info posts, one of cards with pictures, then three of those and the rest without.
       expect(rooms[0]).toBeGreaterThan(0);
       expect(rooms[1]).toBeGreaterThan(2 * rooms[0]);
       const withPicture = rooms[1] / SLICE_ENTRIES;
-      const withoutPicture = (rooms[2] - 3 * withPicture) / 7;
+      const withoutPicture = (rooms[2] - 3 * withPicture) / (SLICE_ENTRIES - 3);
       expect(withoutPicture).toBeGreaterThan(rooms[0] / SLICE_ENTRIES);
       expect(withoutPicture).toBeLessThan(withPicture);
     });

@@ -16,9 +16,9 @@ import { FeedSliceComponent } from './feed-slice.component';
 import { FrameSlices, SlicedList } from './frame-slices';
 
 /** Entries per slice. */
-export const SLICE_ENTRIES = 10;
+export const SLICE_ENTRIES = 5;
 /** Slices drawn at once when a list is first shown: the first screen of cards. */
-export const FIRST_SLICES = 1;
+export const FIRST_SLICES = 2;
 
 /** The part of a list that is shown: its first `count` entries. */
 interface Shown<T> {
