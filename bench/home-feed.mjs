@@ -6,25 +6,12 @@
 //   node bench/home-feed.mjs            measure the demo build in dist/e2e/browser
 //   node bench/home-feed.mjs --build    build it first
 // BENCH_DIST picks another build folder, CHROME_PATH another Chromium.
-import { execSync } from 'node:child_process';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 
 import { openLargeHomeFeed } from './large-home-feed.mjs';
+import { demoBuild, elementCounts } from './phone-page.mjs';
 
-const root = process.env.BENCH_DIST ?? 'dist/e2e/browser';
-
-if (process.argv.includes('--build')) {
-  execSync('npx ng build --configuration demo --output-path dist/e2e', {
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  for (const step of ['preload-chunks', 'precompress']) {
-    execSync(`node scripts/${step}.mjs dist/e2e/browser`, { stdio: ['ignore', 'ignore', 'inherit'] });
-  }
-}
-if (!existsSync(`${root}/index.html`)) {
-  console.error(`no demo build in ${root}: run with --build, or npm run test:e2e first`);
-  process.exit(1);
-}
+const root = demoBuild();
 
 // Runs in the page before the app: notes when the tab bar and the first day's cards appear, and
 // collects long tasks.
@@ -107,16 +94,7 @@ try {
   await end.waitFor({ timeout: 30_000 });
   const dayCount = await days.count();
   const cards = await page.locator('tarvo-home tarvo-post-list-item').count();
-  const nodes = await page.evaluate(() => {
-    let all = 0;
-    const walk = (rootNode) => {
-      const elements = rootNode.querySelectorAll('*');
-      all += elements.length;
-      for (const el of elements) if (el.shadowRoot) walk(el.shadowRoot);
-    };
-    walk(document);
-    return { elements: document.getElementsByTagName('*').length, withShadow: all };
-  });
+  const nodes = await elementCounts(page);
 
   const scrollingTasks = longTasks.filter((t) => t.scrolling).map((t) => t.duration);
   result = {

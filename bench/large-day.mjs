@@ -11,15 +11,15 @@
 //   node bench/large-day.mjs --build                 build the demo build first
 // BENCH_DIST picks another build folder, CHROME_PATH another Chromium; BENCH_VERBOSE=1 lists the long
 // tasks and card counts over time, BENCH_PROFILE=file.cpuprofile writes a CPU profile of the run.
-import { execSync } from 'node:child_process';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 
 import { CHROMIUM_FLAGS, CHROMIUM_PATH } from '../scripts/chromium.mjs';
 import { startDemoBackend } from '../scripts/demo-backend.mjs';
 import { startStaticServer } from '../scripts/static-server.mjs';
+import { PHONE, demoBuild, elementCounts } from './phone-page.mjs';
 
-const root = process.env.BENCH_DIST ?? 'dist/e2e/browser';
+const root = demoBuild();
 const arg = (name, fallback) => {
   const i = process.argv.indexOf(name);
   return i >= 0 && process.argv[i + 1] ? process.argv[i + 1] : fallback;
@@ -32,18 +32,7 @@ const QUIET_MS = 3000;
 const LIST_TIMEOUT_MS = Number(process.env.BENCH_TIMEOUT_MS ?? 240_000);
 /** The products day: far enough ahead that no screen has loaded it before the slider asks for it. */
 const PRODUCT_DAY_OFFSET = 5;
-const TZ = 'Europe/Amsterdam';
-
-if (process.argv.includes('--build')) {
-  execSync('npx ng build --configuration demo --output-path dist/e2e', {
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  execSync('node scripts/precompress.mjs dist/e2e/browser', { stdio: ['ignore', 'ignore', 'inherit'] });
-}
-if (!existsSync(`${root}/index.html`)) {
-  console.error(`no demo build in ${root}: run with --build, or npm run test:e2e first`);
-  process.exit(1);
-}
+const TZ = PHONE.timezoneId;
 
 // Runs in the page before the app. Watches one list (a container selector set by the bench): each
 // change of its card count is noted at the next animation frame, i.e. about when it was painted. Also
@@ -166,15 +155,8 @@ async function measure(list, records) {
     });
     if (!res.ok) throw new Error(`settings refused: ${await res.text()}`);
 
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: false,
-      locale: 'en-US',
-      timezoneId: TZ,
-      serviceWorkers: 'block',
-    });
+    // Taps as a mouse gives them, so that they go in at once without waiting on the page.
+    const context = await browser.newContext({ ...PHONE, hasTouch: false });
     await context.addInitScript(instrument);
     const page = await context.newPage();
     const appUrl = `http://127.0.0.1:${server.address().port}`;
@@ -299,16 +281,7 @@ async function measure(list, records) {
       const shown = bench.tabShown.find((s) => s.tab === tab && s.t >= tapAt);
       return shown ? shown.t - tapAt : null;
     });
-    const nodes = await page.evaluate(() => {
-      let all = 0;
-      const walk = (node) => {
-        const elements = node.querySelectorAll('*');
-        all += elements.length;
-        for (const el of elements) if (el.shadowRoot) walk(el.shadowRoot);
-      };
-      walk(document);
-      return { elements: document.getElementsByTagName('*').length, withShadow: all };
-    });
+    const nodes = await elementCounts(page);
     await context.close();
     return {
       list,

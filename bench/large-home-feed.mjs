@@ -6,6 +6,7 @@ import { chromium } from '@playwright/test';
 import { CHROMIUM_FLAGS, CHROMIUM_PATH } from '../scripts/chromium.mjs';
 import { startDemoBackend } from '../scripts/demo-backend.mjs';
 import { startStaticServer } from '../scripts/static-server.mjs';
+import { PHONE } from './phone-page.mjs';
 
 /**
  * Opens the home feed of the first campsite.
@@ -24,15 +25,7 @@ export async function openLargeHomeFeed(root, { initScript, cpu = 1 }) {
     backend.child.kill();
   };
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'en-US',
-      timezoneId: 'Europe/Amsterdam',
-      serviceWorkers: 'block',
-    });
+    const context = await browser.newContext(PHONE);
     await context.addInitScript(initScript);
     const page = await context.newPage();
     if (cpu > 1)

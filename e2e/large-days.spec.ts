@@ -114,6 +114,15 @@ function gaps(list: Locator): Promise<string[]> {
   );
 }
 
+/** The error messages the page writes to its console from now on. */
+function errorsInConsole(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  return errors;
+}
+
 async function openTab(page: Page, key: 'products' | 'program'): Promise<Locator> {
   await page.locator(`ion-tab-button[data-tab="${key}"]`).click();
   const stack = page.locator(`.tab-stack[data-tab="${key}"]`);
@@ -131,10 +140,7 @@ test('a malformed day shows its good entries, whole, and nothing reaches the con
   page,
   demo,
 }) => {
-  const consoleErrors: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error') consoleErrors.push(message.text());
-  });
+  const consoleErrors = errorsInConsole(page);
   await demo.control('faults', [
     { route: 'GET /campsite/:id/feed', status: 200, body: MALFORMED_FEED },
     { route: 'GET /products', status: 200, body: MALFORMED_PRODUCTS },
@@ -169,10 +175,7 @@ test('a crowded day is shown whole, its cards drawn as they come near, each answ
   page,
   demo,
 }) => {
-  const consoleErrors: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error') consoleErrors.push(message.text());
-  });
+  const consoleErrors = errorsInConsole(page);
   const crowd = 400;
   await demo.control('settings', { crowdedDay: { day: DAY, activities: crowd } });
   const [campsite] = await campsiteDirectory(page.request);
