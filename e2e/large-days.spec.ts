@@ -183,19 +183,25 @@ test('a crowded day is shown whole, its cards drawn as they come near, each answ
 
   const days = page.locator('tarvo-home .feed-day');
   const today = days.first();
-  const titled = (text: RegExp) => ({ has: page.locator('.card-title', { hasText: text }) });
-  const crowded = today.locator('.feed-entry').filter(titled(/\(\d+\)$/));
-  await expect(crowded).toHaveCount(crowd);
-  const numbers = (await today.locator('.card-title').allTextContents())
-    .map((title) => /\((\d+)\)$/.exec(title.trim())?.[1])
-    .filter((n) => n !== undefined)
-    .map(Number);
-  expect(new Set(numbers)).toEqual(new Set(Array.from({ length: crowd }, (_, i) => i + 1)));
+  // The titles as texts: a card away from the screen is not laid out, so it has no rendered text.
+  const titles = async () =>
+    (await today.locator('.feed-entry .card-title').allTextContents()).map((t) => t.trim());
+  const crowdedNumbers = async () =>
+    (await titles()).flatMap((title) => {
+      const number = /\((\d+)\)$/.exec(title)?.[1];
+      return number === undefined ? [] : [Number(number)];
+    });
+  await expect.poll(async () => (await crowdedNumbers()).length).toBe(crowd);
+  expect(new Set(await crowdedNumbers())).toEqual(new Set(Array.from({ length: crowd }, (_, i) => i + 1)));
   // Tomorrow follows the whole of today.
   await expect(days.nth(1).locator('tarvo-date-header')).toContainText("What's on tomorrow");
 
   // A card far down the day: drawn whole once it is near the screen, and it opens its detail screen.
-  const late = crowded.filter(titled(/^Kids club: pirate party/)).last();
+  const lateIndex = (await titles())
+    .map((title) => title.startsWith('Kids club: pirate party'))
+    .lastIndexOf(true);
+  expect(lateIndex).toBeGreaterThan(crowd / 2);
+  const late = today.locator('.feed-entry').nth(lateIndex);
   await expect(late.locator('.card-line ion-icon')).toHaveCount(0);
   await late.scrollIntoViewIfNeeded();
   await expect(late.locator('.card-picture img')).toHaveCount(1);
