@@ -120,13 +120,15 @@ export class ScreenFrameComponent implements OnInit, ContentLayout {
     void this.nav()?.pop();
   }
 
+  /** Where the content's scroll stands now, whether or not its movements are watched. */
+  async scrollPosition(): Promise<ScrollRest> {
+    const el = await this.content().getScrollElement();
+    return { scrollTop: el.scrollTop, scrollHeight: el.scrollHeight, clientHeight: el.clientHeight };
+  }
+
   onScrollEnd(): void {
     if (!this.watchScroll()) return;
-    void this.content()
-      .getScrollElement()
-      .then((el) =>
-        this.scrollRest.emit({ scrollTop: el.scrollTop, scrollHeight: el.scrollHeight, clientHeight: el.clientHeight }),
-      );
+    void this.scrollPosition().then((rest) => this.scrollRest.emit(rest));
   }
 
   private becameVisible(): void {

@@ -532,6 +532,30 @@ describe('HomePage', () => {
       expect(sections().length).toBe(LOADINGCONFIG.LoadInitDays + LOADINGCONFIG.LoadDaysOnScroll);
     });
 
+    it.each([
+      { scrollTop: 1000, loads: true },
+      { scrollTop: 200, loads: false },
+    ])(
+      'coming back into view with the scroll resting at $scrollTop of 1500 (500 visible) loads more: $loads',
+      async ({ scrollTop, loads }) => {
+        await open();
+        const frame = fixture.debugElement.query(By.directive(ScreenFrameComponent))
+          .componentInstance as ScreenFrameComponent;
+        // The scroll came to rest while another screen covered this one: nobody watched it.
+        page.ionViewWillLeave();
+        page.onScrollRest({ scrollTop, scrollHeight: 1500, clientHeight: 500 });
+        await settle();
+        expect(posts.requested.length).toBe(LOADINGCONFIG.LoadInitDays);
+
+        vi.spyOn(frame, 'scrollPosition').mockResolvedValue({ scrollTop, scrollHeight: 1500, clientHeight: 500 });
+        page.ionViewDidEnter();
+        await settle();
+        expect(posts.requested.length).toBe(
+          LOADINGCONFIG.LoadInitDays + (loads ? LOADINGCONFIG.LoadDaysOnScroll : 0),
+        );
+      },
+    );
+
     it('watches the scroll only while the screen is visible', async () => {
       await open(false);
       const frame = fixture.debugElement.query(By.directive(ScreenFrameComponent))

@@ -125,6 +125,14 @@ export class HomePage implements OnInit {
   ionViewDidEnter(): void {
     this.becameShown();
     this._watchScroll.set(true);
+    // A scroll that came to rest near the end while the screen was covered went unwatched, and at the
+    // very end the guest has nothing left to scroll: where the content stands now counts as a rest.
+    this.frame()
+      ?.scrollPosition()
+      .then(
+        (rest) => this.onScrollRest(rest),
+        (err: unknown) => devLog('home feed: no scroll position', err),
+      );
   }
 
   ionViewWillLeave(): void {
