@@ -136,6 +136,11 @@ export abstract class DayTable<D> {
     this.changed();
   }
 
+  /** For a read that starts now: the test of whether a reset has overtaken it since (and not been undone). */
+  overtaken(): () => boolean {
+    return this._generation.stale();
+  }
+
   /** True when the day is present: loaded, or loading. */
   productExist(dateNumber: number): boolean {
     this._version();

@@ -338,6 +338,55 @@ describe('FeedProvider.changeCampsite that fails', () => {
     expect(posts.activities(lateDay.getTime())?.map((a) => a.name)).toEqual(['At 5']);
   });
 
+  it.each([
+    { outcome: 'fails', names: ['At 5'] },
+    { outcome: 'completes', names: ['At B7'] },
+  ])(
+    'a day the feed loads when a switch starts that $outcome is read from the campsite current once it has ended',
+    async ({ outcome, names }) => {
+      const { api, posts, feed } = await onFive();
+      const lateDay = new Date(2018, 3, 5, 15, 0);
+      const late = api.defer('getPosts');
+      const pages = api.defer('getInfopages');
+      let loaded = false;
+      const day = feed.loadDay(lateDay).then(() => (loaded = true));
+
+      const change = feed.changeCampsite('B7');
+      // The day's answer arrives during the switch: it belongs to a campsite that may no longer be current.
+      late.resolve(answer([{ ...feedRecord([activityRecord({ name: 'At 5', startTime: '23:58', endTime: '23:59' })]), campsiteId: 5 }]));
+      await vi.waitFor(() => expect(posts.loading(lateDay.getTime())).toBe(false));
+      expect(loaded).toBe(false);
+
+      if (outcome === 'fails') {
+        pages.reject();
+        await expect(change).rejects.toBe('loadingError');
+      } else {
+        pages.resolve(answer([infoPageRecord({ category: 'Pool' })]));
+        await change;
+      }
+      await day;
+      expect(posts.activities(lateDay.getTime())?.map((a) => a.name)).toEqual(names);
+    },
+  );
+
+  it('a day the feed loads while a switch runs is not taken from the switch before it has completed', async () => {
+    const { api, posts, productList, feed } = await onFive();
+    // A reconnect dropped the days; the feed asks for tomorrow again while a switch is on its way to fail.
+    posts.reset();
+    productList.reset();
+    const pages = api.defer('getInfopages');
+    const change = feed.changeCampsite('B7');
+    let loaded = false;
+    const day = feed.loadDay(TOMORROW).then(() => (loaded = true));
+    await vi.waitFor(() => expect(posts.activities(TOMORROW)?.map((a) => a.name)).toEqual(['At B7']));
+    expect(loaded).toBe(false);
+
+    pages.reject();
+    await expect(change).rejects.toBe('loadingError');
+    await day;
+    expect(posts.activities(TOMORROW)?.map((a) => a.name)).toEqual(['At 5']);
+  });
+
   it('brings back no days that a reconnect dropped while the switch ran', async () => {
     const { api, network, posts, campsites, feed } = await onFive();
     const five = campsites.currentCampsite;

@@ -18,7 +18,7 @@ export type ChangeCampsiteFailure = 'noCampsites' | 'no campsite' | 'loadingErro
 /** A load that belongs to a campsite switch without being one of its own (the login's travel pages). */
 export type AlongLoad = () => Promise<unknown>;
 
-/** Makes a campsite the current one and loads its first days. */
+/** Makes a campsite the current one and loads its first days; loads a day for a screen that copies it. */
 @Injectable({ providedIn: 'root' })
 export class FeedProvider {
   private readonly campsites = inject(CampsiteProvider);
@@ -28,6 +28,24 @@ export class FeedProvider {
   private readonly posts = inject(CampsitePostProvider);
   private readonly infoPages = inject(CampsiteInfopageProvider);
   private readonly product = inject(ProductProvider);
+  /** Settles when the switch under way has been completed or undone; null while there is none. */
+  private switching: Promise<void> | null = null;
+
+  /**
+   * Loads the day of `date` from both day services for a screen that copies what it reads (the home
+   * feed). What a campsite switch loads is the campsite's only once the switch has completed, and a
+   * failed switch puts the previous content back, so a load that a switch or reset overtook, or that
+   * ended while a switch ran, is made again once no switch is under way: what is read afterwards
+   * belongs to the current campsite. Never fails (as the day services' loads).
+   */
+  async loadDay(date: Date | number): Promise<void> {
+    for (;;) {
+      if (this.switching) await this.switching;
+      const overtaken = [this.posts.overtaken(), this.productList.overtaken()];
+      await Promise.all([this.posts.loadData(date), this.productList.loadData(date)]);
+      if (!this.switching && !overtaken.some((test) => test())) return;
+    }
+  }
 
   /**
    * Switches to `campsite`: an id to look up in the directory (a number equals its decimal text), or
@@ -47,8 +65,14 @@ export class FeedProvider {
     clear = true,
     along: readonly AlongLoad[] = [],
   ): Promise<void> {
+    const switched = this.switchTo(campsite, obj, along);
+    const settled: Promise<void> = switched.then(
+      () => this.ended(settled),
+      () => this.ended(settled),
+    );
+    this.switching = settled;
     return new Promise<void>((resolve, reject) => {
-      this.switchTo(campsite, obj, along).then(({ current, held }) => {
+      switched.then(({ current, held }) => {
         resolve();
         // Right after completion: the id goes into the cache with everything the loads queued.
         try {
@@ -60,6 +84,11 @@ export class FeedProvider {
         }
       }, reject);
     });
+  }
+
+  /** The switch whose end is `settled` is over, unless another has started since. */
+  private ended(settled: Promise<void>): void {
+    if (this.switching === settled) this.switching = null;
   }
 
   private async switchTo(

@@ -278,6 +278,18 @@ export class FakeProductList extends FakeDays<ProductListItem[]> {
 }
 
 /** The event hub's channels, without the app lifecycle behind the real one. */
+/** The feed service's load of a day for the home feed, over the two stand-in day providers; no switch runs. */
+export class FakeFeed {
+  constructor(
+    private readonly posts: FakeCampsitePosts,
+    private readonly products: FakeProductList,
+  ) {}
+
+  loadDay(date: Date | number): Promise<void> {
+    return Promise.all([this.posts.loadData(date), this.products.loadData(date)]).then(() => undefined);
+  }
+}
+
 export class FakeEvents {
   readonly connectionChanged = new Channel<ConnectionEvent>();
   readonly registerGA = new Channel<PageViewEvent>();

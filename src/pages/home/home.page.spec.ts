@@ -10,6 +10,7 @@ import { LOADINGCONFIG, POSTCONFIG } from '../../constants';
 import { CampsitePostProvider } from '../../providers/campsite-post';
 import { CampsiteProvider } from '../../providers/campsite';
 import { EventProvider } from '../../providers/event';
+import { FeedProvider } from '../../providers/feed';
 import { ProductListProvider } from '../../providers/product-list';
 import { ProductProvider } from '../../providers/product';
 import { StorageProvider } from '../../providers/storage';
@@ -20,6 +21,7 @@ import { addDays, dayKey } from '../../utilities/day';
 import {
   FakeCampsitePosts,
   FakeEvents,
+  FakeFeed,
   FakeProductList,
   FakeProductSelection,
   FakeUser,
@@ -87,6 +89,7 @@ describe('HomePage', () => {
       providers: [
         { provide: CampsitePostProvider, useValue: posts },
         { provide: ProductListProvider, useValue: products },
+        { provide: FeedProvider, useValue: new FakeFeed(posts, products) },
         { provide: EventProvider, useValue: events },
         { provide: UserProfileProvider, useValue: user },
         { provide: ProductProvider, useValue: selection },

@@ -16,6 +16,7 @@ import { TourDepartureDatemodel } from '../../datamodels/product/product-datamod
 import { CampsitePostProvider } from '../../providers/campsite-post';
 import { CampsiteProvider } from '../../providers/campsite';
 import { EventProvider } from '../../providers/event';
+import { FeedProvider } from '../../providers/feed';
 import { ProductListProvider } from '../../providers/product-list';
 import { ProductProvider } from '../../providers/product';
 import { StorageProvider } from '../../providers/storage';
@@ -65,6 +66,7 @@ function timesOf(entry: FeedEntry): TimeSpan {
 export class HomePage implements OnInit {
   private readonly posts = inject(CampsitePostProvider);
   private readonly productList = inject(ProductListProvider);
+  private readonly feed = inject(FeedProvider);
   private readonly storage = inject(StorageProvider);
   private readonly product = inject(ProductProvider);
   private readonly events = inject(EventProvider);
@@ -182,7 +184,7 @@ export class HomePage implements OnInit {
       }
       const position = base + index;
       started.push(
-        Promise.all([this.posts.loadData(date), this.productList.loadData(date)]).then(() => {
+        this.feed.loadDay(date).then(() => {
           if (generation !== this.generation) return;
           const n = this.mergeArrays(position, date.getTime());
           this._showing.update((showing) => withEntry(showing, position, Math.min(n, LOADINGCONFIG.LoadInitItems)));
