@@ -89,6 +89,23 @@ test('shows today and tomorrow whole and later days cut, with the control to sho
   );
 });
 
+test('a start on a phone-slow CPU requests and shows the first batch of days only', async ({ page }) => {
+  // As slow as a mid-range phone: the tab reports the feed shown while its first days are still undrawn.
+  await (await page.context().newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: 6 });
+  const requests = recordDayRequests(page);
+  await chooseCampsite(page);
+  await expect(days(page)).toHaveCount(LOADINGCONFIG.LoadInitDays);
+  await expect(page.locator('tarvo-loading-overlay')).toHaveCount(0);
+  // Everything the start set going has run: the main thread has had idle time twice since.
+  for (let i = 0; i < 2; i++) {
+    await page.evaluate(() => new Promise<void>((resolve) => requestIdleCallback(() => resolve())));
+  }
+  const batch = Array.from({ length: LOADINGCONFIG.LoadInitDays }, (_, i) => addDays(DAY, i));
+  expect(requests.feed).toEqual(batch);
+  expect(requests.products).toEqual(batch);
+  await expect(days(page)).toHaveCount(LOADINGCONFIG.LoadInitDays);
+});
+
 test('lists the info posts of a day first, then its activities and tour departures, never its tickets', async ({
   page,
 }) => {

@@ -559,6 +559,31 @@ describe('HomePage', () => {
       },
     );
 
+    it('a start shown before its first days are drawn loads that batch only', async () => {
+      ({ nav, pushed } = fakeNav());
+      fixture = TestBed.createComponent(HomePage);
+      nav.appendChild(fixture.nativeElement);
+      page = fixture.componentInstance;
+      fixture.detectChanges();
+      const frame = fixture.debugElement.query(By.directive(ScreenFrameComponent))
+        .componentInstance as ScreenFrameComponent;
+      // Without a drawn day the content is one screen high, its end in view; drawn, the days are many
+      // screens high.
+      vi.spyOn(frame, 'scrollPosition').mockImplementation(async () => ({
+        scrollTop: 0,
+        scrollHeight: 844 + sections().length * 4000,
+        clientHeight: 844,
+      }));
+      // The first days have arrived and been merged, not drawn, when the tab reports the screen shown.
+      for (let i = 0; i < 30; i++) await Promise.resolve();
+      expect(page._loading()).toBe(false);
+      expect(sections()).toEqual([]);
+      page.ionViewDidEnter();
+      await settle();
+      expect(sections().length).toBe(LOADINGCONFIG.LoadInitDays);
+      expect(posts.requested.length).toBe(LOADINGCONFIG.LoadInitDays);
+    });
+
     it('watches the scroll only while the screen is visible', async () => {
       await open(false);
       const frame = fixture.debugElement.query(By.directive(ScreenFrameComponent))

@@ -1,4 +1,14 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  Injector,
+  OnInit,
+  afterNextRender,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonIcon } from '@ionic/angular/standalone';
 
 import { ScreenOpener } from '../../app/screen-opener';
@@ -72,6 +82,7 @@ export class HomePage implements OnInit {
   private readonly events = inject(EventProvider);
   private readonly toast = inject(ToastProvider);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly injector = inject(Injector);
   readonly campsites = inject(CampsiteProvider);
   readonly user = inject(UserProfileProvider);
   private readonly frame = viewChild(ScreenFrameComponent);
@@ -101,6 +112,8 @@ export class HomePage implements OnInit {
   private generation = 0;
   /** Whether the screen is shown (from its will-enter to its will-leave). */
   private shown = false;
+  /** The screen has been covered since it was last shown: its next showing is a return. */
+  private returning = false;
   /** A restart finished while the screen was covered: its content goes to the top when it is shown. */
   private toTopWhenShown = false;
   private onlineTimer: ReturnType<typeof setTimeout> | null = null;
@@ -128,17 +141,17 @@ export class HomePage implements OnInit {
     this.becameShown();
     this._watchScroll.set(true);
     // A scroll that came to rest near the end while the screen was covered went unwatched, and at the
-    // very end the guest has nothing left to scroll: where the content stands now counts as a rest.
-    this.frame()
-      ?.scrollPosition()
-      .then(
-        (rest) => this.onScrollRest(rest),
-        (err: unknown) => devLog('home feed: no scroll position', err),
-      );
+    // very end the guest has nothing left to scroll: on a return into view, where the content stands
+    // counts as a rest. It is judged once the screen has drawn what it holds: days merged but not drawn
+    // yet leave the content one screen high, its end "in view". A first showing has had no scroll.
+    if (!this.returning) return;
+    this.returning = false;
+    afterNextRender({ read: () => this.judgeRestWhenShown() }, { injector: this.injector });
   }
 
   ionViewWillLeave(): void {
     this.shown = false;
+    this.returning = true;
     this._watchScroll.set(false);
   }
 
@@ -246,6 +259,17 @@ export class HomePage implements OnInit {
     if (rest.scrollTop >= rest.scrollHeight - rest.clientHeight - LOADINGCONFIG.LoadScrollOffsetFromBottom) {
       this.loadMore();
     }
+  }
+
+  /** The content's end counts as a rest when the days it holds are drawn and no batch is loading. */
+  private judgeRestWhenShown(): void {
+    if (this._loading() || this._fetching() || !this.shown) return;
+    this.frame()
+      ?.scrollPosition()
+      .then(
+        (rest) => this.onScrollRest(rest),
+        (err: unknown) => devLog('home feed: no scroll position', err),
+      );
   }
 
   loadMore(): void {
