@@ -277,7 +277,7 @@ const ticketSteps: Visit[] = [
   enter,
   {
     screen: 'product, a ticket',
-    title: 'Haarlem',
+    title: 'Haarlem Old Masters Museum',
     go: async ({ page, request }) => {
       await tab(page, 'products').click();
       await openCard(page, 'tarvo-product-list-page', await productName(request, MUSEUM));

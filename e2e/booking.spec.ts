@@ -53,7 +53,7 @@ test.describe('booking', () => {
     const options = await chooseStop(page);
     await expect(options.locator('tarvo-small-page-title')).toHaveText(name);
     await addTickets(options, { Adult: 2 });
-    await expect(options.locator('tarvo-btn-submit .amount')).toHaveText('€ 90');
+    await expect(options.locator('tarvo-btn-submit .amount')).toHaveText('€90.00');
     await page.screenshot({ path: test.info().outputPath('ticket-options.png') });
 
     const confirm = await continueToBilling(page, options);
@@ -95,7 +95,7 @@ test.describe('booking', () => {
     const options = page.locator('tarvo-ticket-options-page');
     await expect(options.locator('tarvo-ticket-counter')).toHaveCount(2);
     await addTickets(options, { Adult: 1, Child: 1 });
-    await expect(options.locator('tarvo-btn-submit .amount')).toHaveText('€ 37.50');
+    await expect(options.locator('tarvo-btn-submit .amount')).toHaveText('€37.50');
 
     const confirm = await continueToBilling(page, options);
     await fillBilling(confirm);
@@ -155,10 +155,11 @@ test.describe('booking', () => {
     await addTickets(options, { Child: 1 });
     for (const row of [adult, child]) {
       await expect(row.locator('ion-button.add')).toHaveAttribute('disabled', /.*/);
-      await expect(row.locator('.limit-info')).toHaveText('Info: No more tickets available');
     }
+    // The seats are the departure's, said once for all rows.
+    await expect(options.locator('.limit-info')).toHaveText(['Info: No more tickets available']);
     await page.screenshot({ path: test.info().outputPath('shared-budget.png') });
-    await expect(options.locator('tarvo-btn-submit .amount')).toHaveText('€ 97.50');
+    await expect(options.locator('tarvo-btn-submit .amount')).toHaveText('€97.50');
 
     const confirm = await continueToBilling(page, options);
     await expect(confirm.locator('.summary-line').last()).toHaveText('2 Adult, 1 Child');

@@ -153,7 +153,7 @@ test('a malformed day shows its good entries, whole, and nothing reaches the con
   await expect(today.locator('tarvo-post-list-item')).toHaveCount(4);
   expect(await titles(today)).toEqual(['Gate closed', 'Aqua gym', 'Seal Safari', 'Campfire']);
   expect(await gaps(today)).toEqual([]);
-  await expect(today.locator('.price-current')).toHaveText('€30');
+  await expect(today.locator('.price-current')).toHaveText('€30.00');
 
   const products = await openTab(page, 'products');
   await expect(products.locator('tarvo-post-list-item')).toHaveCount(2);

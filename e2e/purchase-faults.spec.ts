@@ -155,16 +155,16 @@ test.describe('a purchase that goes wrong on the way', () => {
     // Tomorrow's afternoon ride has 12 seats.
     let options = await tourTicketsFromHome(page, name, 1, '14:00');
     await addTickets(options, { Adult: 5 });
-    await expect(options.locator('tarvo-btn-submit .amount')).toHaveText('€ 195');
+    await expect(options.locator('tarvo-btn-submit .amount')).toHaveText('€195.00');
     await backToHome(page, ['tarvo-ticket-options-page', 'tarvo-departures-list-page', 'tarvo-product-page']);
 
     // The morning ride has 3: the count comes down to what it has.
     options = await tourTicketsFromHome(page, name, 0, '09:30');
     const adult = counterRow(options, 'Adult');
     await expect(adult.locator('.count')).toHaveText('3');
-    await expect(options.locator('tarvo-btn-submit .amount')).toHaveText('€ 117');
+    await expect(options.locator('tarvo-btn-submit .amount')).toHaveText('€117.00');
     await expect(adult.locator('ion-button.add')).toHaveAttribute('disabled', /.*/);
-    await expect(adult.locator('.limit-info')).toHaveText('Info: No more tickets available');
+    await expect(options.locator('.limit-info')).toHaveText(['Info: No more tickets available']);
     await page.screenshot({ path: test.info().outputPath('counts-clamped.png') });
 
     const confirm = await continueToBilling(page, options);
@@ -179,7 +179,7 @@ test.describe('a purchase that goes wrong on the way', () => {
     await expect(page.locator('tarvo-home')).toBeVisible();
     options = await tourTicketsFromHome(page, name, 1, '14:00');
     await expect(counterRow(options, 'Adult').locator('.count')).toHaveText('0');
-    await expect(counterRow(options, 'Adult').locator('.tickets-left')).toHaveText('12 tickets left');
+    await expect(options.locator('tarvo-departure-facts .departure-seats')).toHaveText('12 seats left');
   });
 
   test('an order refused for lack of tickets says so in words, keeps the form and goes through with what is left', async ({

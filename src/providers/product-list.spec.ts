@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { LOADINGCONFIG } from '../constants';
 import { TourDepartureDatemodel } from '../datamodels/product/product-datamodel';
-import { answer, departureRecord, priceRecord, scheduleRecord, ticketRecord, tourRecord } from '../testing/records';
+import { answer, departureRecord, priceRecord, scheduleRecord, stopRecord, ticketRecord, tourRecord } from '../testing/records';
 import { serviceBed } from '../testing/service-bed';
 import { EventProvider } from './event';
 import { ProductListItem, ProductListProvider } from './product-list';
@@ -24,9 +24,23 @@ function ticket(name: string, startTime: string, endTime: string, overrides: Rec
   return ticketRecord({ name, schedules: [scheduleRecord({ startTime, endTime })], ...overrides });
 }
 
-function tour(name: string, startTime: string, endTime = '23:00', departures = 1, overrides: Record<string, unknown> = {}) {
-  const tours = Array.from({ length: departures }, (_, i) => departureRecord({ tourId: `${name}#${i + 1}` }));
-  return tourRecord({ name, schedules: [scheduleRecord({ startTime, endTime })], tours, ...overrides });
+/**
+ * A tour open 10:00 to 18:00 every day of the tests (the opening hours every departure shares), whose
+ * departures leave at `times`: each picks up at its first stop then, and at a second stop 15 minutes
+ * later. A departure's label is the tour's name and its time ("cruise@13:30").
+ */
+function tour(name: string, times: string[], overrides: Record<string, unknown> = {}) {
+  const tours = times.map((time) =>
+    departureRecord({ tourId: `${name}@${time}`, stops: [stopRecord({ time }), stopRecord({ time: later(time, 15) })] }),
+  );
+  return tourRecord({ name, schedules: [scheduleRecord({ startTime: '10:00:00', endTime: '18:00:00' })], tours, ...overrides });
+}
+
+/** HH:MM `minutes` after `time`, within the day. */
+function later(time: string, minutes: number): string {
+  const [h, m] = time.split(':').map(Number);
+  const total = Math.min(h * 60 + m + minutes, 23 * 60 + 59);
+  return `${String(Math.floor(total / 60)).padStart(2, '0')}:${String(total % 60).padStart(2, '0')}`;
 }
 
 function labels(items: ProductListItem[] | undefined): (string | undefined)[] | undefined {
@@ -55,7 +69,7 @@ describe('ProductListProvider', () => {
     expect(records).toEqual(sent);
   });
 
-  it('today at 14:00 lists open tickets and tours starting after the two-hour mark', async () => {
+  it('today at 14:00 lists open tickets, and departures leaving after the two-hour mark', async () => {
     const { api, list } = await setup();
     api.answer(
       'getProducts',
@@ -63,21 +77,43 @@ describe('ProductListProvider', () => {
         ticket('open 10-17', '10:00:00', '17:00:00'),
         ticket('over 09-13', '09:00:00', '13:00:00'),
         ticket('opens 15', '15:00', '18:00'),
-        tour('tour 15:30', '15:30'),
-        tour('tour 16:00', '16:00'),
-        tour('tour 16:30', '16:30'),
+        tour('walk', ['15:30']),
+        tour('ride', ['16:00']),
+        tour('cruise', ['10:00', '15:30', '16:30']),
       ]),
     );
     await list.loadData(june(10, 14));
-    expect(labels(list.products(june(10).getTime()))).toEqual(['open 10-17', 'opens 15', 'tour 16:30#1']);
+    expect(labels(list.products(june(10).getTime()))).toEqual(['open 10-17', 'opens 15', 'cruise@16:30']);
   });
 
-  it('at 22:30 lists no tour of the day, whatever its start', async () => {
-    vi.setSystemTime(june(10, 22, 30));
+  it.each([
+    { now: [11, 10], listed: ['cruise@13:30', 'cruise@16:30'] },
+    { now: [11, 30], listed: ['cruise@16:30'] },
+    { now: [14, 0], listed: ['cruise@16:30'] },
+    { now: [14, 29], listed: ['cruise@16:30'] },
+    { now: [14, 30], listed: [] },
+  ])('today at $now.0:$now.1 a tour leaving at 10:00, 13:30 and 16:30 lists $listed', async ({ now, listed }) => {
+    // Opening at 10:00, the tour as a whole would start within two hours; its departures still come.
+    vi.setSystemTime(june(10, now[0], now[1]));
     const { api, list } = await setup();
-    api.answer('getProducts', answer([tour('late tour', '23:45', '23:59'), ticket('night ticket', '20:00', '23:59')]));
-    await list.loadData(june(10, 22, 30));
-    expect(labels(list.products(june(10).getTime()))).toEqual(['night ticket']);
+    api.answer('getProducts', answer([tour('cruise', ['10:00', '13:30', '16:30'])]));
+    await list.loadData(new Date());
+    const items = list.products(june(10).getTime()) ?? [];
+    expect(labels(items)).toEqual(listed);
+    expect(items.map((item) => (item as TourDepartureDatemodel).time())).toEqual(listed.map((l) => l.split('@')[1]));
+  });
+
+  it.each([
+    { now: [21, 40], listed: ['night ticket', 'late@23:45'] },
+    { now: [22, 0], listed: ['night ticket'] },
+    { now: [22, 30], listed: ['night ticket'] },
+    { now: [23, 50], listed: ['night ticket'] },
+  ])('from 22:00 no departure of the day is listed, whatever its time: at $now.0:$now.1 $listed', async ({ now, listed }) => {
+    vi.setSystemTime(june(10, now[0], now[1]));
+    const { api, list } = await setup();
+    api.answer('getProducts', answer([tour('late', ['23:45']), ticket('night ticket', '20:00', '23:59')]));
+    await list.loadData(new Date());
+    expect(labels(list.products(june(10).getTime()))).toEqual(listed);
   });
 
   it('tomorrow lists every open ticket and every departure, and never a closed product', async () => {
@@ -86,15 +122,15 @@ describe('ProductListProvider', () => {
       'getProducts',
       answer([
         ticket('early', '06:00', '07:00'),
-        tour('three', '08:00', '12:00', 3),
+        tour('three', ['16:30', '08:00', '13:30']),
         ticket('closed tomorrow', '09:00', '17:00', { schedules: [scheduleRecord({ startDate: '2018-06-20', endDate: '2018-06-30' })] }),
       ]),
     );
     await list.loadData(june(11, 9));
     const items = list.products(june(11).getTime());
-    expect(labels(items)).toEqual(['early', 'three#1', 'three#2', 'three#3']);
+    expect(labels(items)).toEqual(['early', 'three@08:00', 'three@13:30', 'three@16:30']);
     const departures = (items ?? []).filter((i): i is TourDepartureDatemodel => i instanceof TourDepartureDatemodel);
-    expect(departures.map((d) => d.time())).toEqual(['08:00 - 12:00', '08:00 - 12:00', '08:00 - 12:00']);
+    expect(departures.map((d) => d.time())).toEqual(['08:00', '13:30', '16:30']);
     expect(new Set(departures.map((d) => d.product)).size).toBe(1);
   });
 
@@ -106,7 +142,7 @@ describe('ProductListProvider', () => {
         ticket('no prices', '09:00', '17:00', { prices: [] }),
         ticket('voucher', '09:00', '17:00', { type: 'voucher' }),
         ticket('broken schedule', '09:00', '17:00', { schedules: [{ startDate: '2000-01-01', endDate: '2999-12-31' }] }),
-        tour('stopless', '09:00', '23:00', 1, { tours: [{ tourId: 1 }] }),
+        tour('stopless', ['09:00'], { tours: [{ tourId: 1 }] }),
         null,
         ticket('fine', '09:00', '17:00', { prices: [priceRecord()] }),
       ]),
@@ -124,29 +160,39 @@ describe('ProductListProvider', () => {
         ticket('price text', '09:00', '17:00', { prices: [priceRecord({ currentPrice: '12.50', originalPrice: '15' })] }),
         ticket('numbered name', '09:00', '17:00', { name: 1234 }),
         ticket('object description', '09:00', '17:00', { description: { html: 'x' } }),
-        tour('undated', '09:00', '23:00', 1, { tours: [departureRecord({ tourId: 'undated#1', date: 'soon' })] }),
-        tour('dated', '10:00', '23:00', 2),
+        tour('undated', ['09:00'], { tours: [departureRecord({ tourId: 'undated@09:00', date: 'soon' })] }),
+        tour('dated', ['10:00', '11:00']),
       ]),
     );
     await list.loadData(june(11));
     const items = list.products(june(11).getTime());
-    expect(labels(items)).toEqual(['price text', 'dated#1', 'dated#2']);
+    expect(labels(items)).toEqual(['price text', 'dated@10:00', 'dated@11:00']);
     expect(items?.[0]).toMatchObject({ biggestDiscount: { minValue: 12.5, maxValue: 15 } });
   });
 
-  it('orders by start then end, a departure by its tour; ties keep the order listed', async () => {
+  it('orders by start then end, a departure by its own pick-up times; ties keep the order listed', async () => {
     const { api, list } = await setup();
     api.answer(
       'getProducts',
       answer([
         ticket('10-18', '10:00', '18:00'),
-        tour('t09', '09:00', '18:00', 2),
+        // Sent late first; each departure goes by its first pick-up (and its last), not by the tour's hours.
+        tour('t', ['13:30', '09:00', '10:00']),
         ticket('09-12', '09:00', '12:00'),
         ticket('09-18', '09:00', '18:00'),
+        ticket('10-18 again', '10:00', '18:00'),
       ]),
     );
     await list.loadData(june(11));
-    expect(labels(list.products(june(11).getTime()))).toEqual(['09-12', 't09#1', 't09#2', '09-18', '10-18']);
+    expect(labels(list.products(june(11).getTime()))).toEqual([
+      't@09:00',
+      '09-12',
+      '09-18',
+      't@10:00',
+      '10-18',
+      '10-18 again',
+      't@13:30',
+    ]);
   });
 
   it('the cached list read in the afternoon leaves out tickets that closed since the morning', async () => {

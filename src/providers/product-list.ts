@@ -3,44 +3,38 @@ import { Injectable } from '@angular/core';
 import { LOADINGCONFIG } from '../constants';
 import { isJsonObject } from '../datamodels/json';
 import {
-  ProductDatamodel,
   TicketDatamodel,
   TourDatamodel,
   TourDepartureDatemodel,
   readablePrices,
 } from '../datamodels/product/product-datamodel';
-import { clockTime, clockTimeOf, compareTimeSpans, sameLocalDay, stillToCome } from '../utilities/day';
+import { clockTimeOf, compareTimeSpans, sameLocalDay, startsLaterThan, stillToCome } from '../utilities/day';
 import { dataList } from './backend-or-cache';
 import { DayTable } from './day-table';
 
 export type ProductListItem = TicketDatamodel | TourDepartureDatemodel;
 
 const TWO_HOURS_MS = 2 * 60 * 60 * 1000;
-/** From this clock time on, no tour of the current day is listed. */
+/** From this clock time on, no tour departure of the current day is listed. */
 const LAST_TOUR_LISTING = '22:00';
 
 /**
- * A tour of the current day is listed only when it starts more than two hours from `now`, that moment
- * is still today, and it is not yet 22:00.
+ * A departure of the current day is listed while its own start (its earliest pick-up) lies more than
+ * two hours ahead, that moment is still today, and it is not yet 22:00. Each departure of a tour is
+ * judged on its own: the 16:30 sailing stays bookable after the 10:00 one has gone.
  */
-export function tourRelevant(tour: ProductDatamodel, now: Date): boolean {
-  const start = clockTime(tour.startTime);
-  if (start === undefined || clockTimeOf(now) >= LAST_TOUR_LISTING) return false;
-  const mark = new Date(now.getTime() + TWO_HOURS_MS);
-  return sameLocalDay(mark, now) && clockTimeOf(mark) < start;
-}
-
-function timesOf(item: ProductListItem): ProductDatamodel {
-  return item instanceof TourDepartureDatemodel ? item.product : item;
+export function departureRelevant(departure: TourDepartureDatemodel, now: Date): boolean {
+  if (clockTimeOf(now) >= LAST_TOUR_LISTING) return false;
+  return startsLaterThan(departure.startTime, now, TWO_HOURS_MS);
 }
 
 /**
- * Order of a day's items: by start time, then by end time (HH:MM text; a departure has its tour's
- * times). A missing time goes after a present one; items that tie keep the order in which they were
- * listed, so the departures of one tour stay in the order sent.
+ * Order of a day's items: by start time, then by end time (HH:MM text; a departure by its own
+ * pick-up times, so the sailings of one tour go by their times). A missing time goes after a present
+ * one; items that tie keep the order in which they were listed.
  */
 export function compareItems(a: ProductListItem, b: ProductListItem): number {
-  return compareTimeSpans(timesOf(a), timesOf(b));
+  return compareTimeSpans(a, b);
 }
 
 /** Bookable tickets and tour departures around the current campsite, day by day. */
@@ -87,8 +81,8 @@ export class ProductListProvider extends DayTable<ProductListItem[]> {
       }
       if (!product.open || !readablePrices(product)) continue;
       if (product instanceof TourDatamodel) {
-        if (today && !tourRelevant(product, now)) continue;
-        items.push(...product.departures);
+        // A tour is left out only when none of its departures is still to come.
+        items.push(...(today ? product.departures.filter((d) => departureRelevant(d, now)) : product.departures));
       } else {
         // A ticket is still of interest while its opening hours have not ended, or not begun.
         if (today && !stillToCome(product, time)) continue;

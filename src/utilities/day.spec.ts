@@ -1,5 +1,5 @@
 import { inTimeZone } from '../testing/time-zone';
-import { addDays, calendarDaysBetween, dayKey, queryDate } from './day';
+import { addDays, calendarDaysBetween, dayKey, queryDate, shortClockTime, startsLaterThan } from './day';
 
 describe('day helpers', () => {
   it.each([
@@ -11,6 +11,36 @@ describe('day helpers', () => {
     expect(queryDate(date)).toBe(query);
     expect(dayKey(date.getTime())).toBe(key);
     expect(queryDate(date.getTime())).toBe(query);
+  });
+
+  it.each([
+    ['13:30', '13:30'],
+    ['13:30:00', '13:30'],
+    ['9:05', '09:05'],
+    [' 07:45 ', '07:45'],
+    ['00:00', '00:00'],
+    ['24:00', undefined],
+    ['13:75', undefined],
+    ['1330', undefined],
+    ['soon', undefined],
+    ['', undefined],
+    [undefined, undefined],
+    [1330, undefined],
+  ])('reads the clock time %j as %j', (value, time) => {
+    expect(shortClockTime(value)).toBe(time);
+  });
+
+  it.each([
+    // The moment two hours ahead must still be today and before the start.
+    { now: [11, 10], start: '13:30', ahead: true },
+    { now: [11, 30], start: '13:30', ahead: false },
+    { now: [14, 0], start: '15:30', ahead: false },
+    { now: [14, 0], start: '16:30', ahead: true },
+    { now: [21, 50], start: '23:59', ahead: true },
+    { now: [22, 0], start: '23:59', ahead: false },
+    { now: [8, 0], start: undefined, ahead: false },
+  ])('at $now.0:$now.1 a start at $start lies more than two hours ahead: $ahead', ({ now, start, ahead }) => {
+    expect(startsLaterThan(start, new Date(2018, 5, 10, now[0], now[1]), 2 * 60 * 60 * 1000)).toBe(ahead);
   });
 
   it('gives keys that sort in date order as text', () => {

@@ -82,6 +82,30 @@ export function clockTime(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
+const CLOCK_TIME = /^(\d{1,2}):([0-5]\d)(?::[0-5]\d)?$/;
+
+/**
+ * A clock time sent as HH:MM, H:MM or with seconds, as HH:MM (so that it compares as text); undefined
+ * for anything else (a missing time, a text that is not a time of day), which is neither shown nor
+ * compared as one.
+ */
+export function shortClockTime(value: unknown): string | undefined {
+  const match = typeof value === 'string' ? CLOCK_TIME.exec(value.trim()) : null;
+  if (!match || Number(match[1]) > 23) return undefined;
+  return `${match[1].padStart(2, '0')}:${match[2]}`;
+}
+
+/**
+ * Whether something of the current day starting at `start` (HH:MM) still lies more than `leadMs`
+ * ahead of `now`: the moment `leadMs` from now is still on the day of `now`, and its clock time is
+ * before the start. A missing start is never ahead.
+ */
+export function startsLaterThan(start: string | undefined, now: Date, leadMs: number): boolean {
+  if (start === undefined) return false;
+  const mark = new Date(now.getTime() + leadMs);
+  return sameLocalDay(mark, now) && clockTimeOf(mark) < start;
+}
+
 /**
  * Order of two optional HH:MM texts: ascending as text, a missing time after every present one.
  * Returns 0 when both are missing or equal, so a stable sort keeps their order.

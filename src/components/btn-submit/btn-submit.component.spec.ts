@@ -20,10 +20,10 @@ describe('BtnSubmitComponent', () => {
   };
 
   it.each([
-    [25, 'Total € 25'],
-    [25.5, 'Total € 25.50'],
-    [59.85, 'Total € 59.85'],
-    [1499.95, 'Total € 1,499.95'],
+    [25, 'Total €25.00'],
+    [25.5, 'Total €25.50'],
+    [59.85, 'Total €59.85'],
+    [1499.95, 'Total €1,499.95'],
   ])('total %s reads "%s"', (price, expected) => {
     setUp(price);
     expect(totalLine()).toBe(expected);

@@ -1,12 +1,12 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/standalone';
 
-import { AmountPipe } from '../../pipes/amounts';
+import { EuroPipe } from '../../pipes/amounts';
 
 /** The total line (for a non-zero total) and the submit control below it. */
 @Component({
   selector: 'tarvo-btn-submit',
-  imports: [IonButton, AmountPipe],
+  imports: [IonButton, EuroPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './btn-submit.component.html',
   styleUrl: './btn-submit.component.scss',

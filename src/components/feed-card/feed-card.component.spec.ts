@@ -1,6 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 
 import { registerAppIcons } from '../../app/icons';
+import { TourStopDatamodel } from '../../datamodels/product/tour-stop-datamodel';
 import { AppLifecycle } from '../../platform/app-lifecycle';
 import { APIProvider } from '../../providers/api';
 import { ProductProvider } from '../../providers/product';
@@ -100,6 +101,14 @@ describe('cardOf', () => {
     },
   ])('a $kind: its fields, its tour or the campsite on the card', ({ item, card }) => {
     expect(cardOf(item(), 'Dune Camp')).toEqual(card);
+  });
+
+  it("a departure's card reads its own first pick-up, not the opening hours of its tour", () => {
+    const cruise = tour('Cruise', '10:00', '18:00');
+    const sailings = ['16:30', '13:30'].map((time) =>
+      Object.assign(departure(cruise), { stops: [new TourStopDatamodel({ time }), new TourStopDatamodel({ time: '17:05' })] }),
+    );
+    expect(sailings.map((d) => cardOf(d, undefined).time)).toEqual(['16:30', '13:30']);
   });
 
   it.each([

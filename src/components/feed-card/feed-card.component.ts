@@ -55,8 +55,8 @@ export function ticketsAvailable(item: FeedItem): boolean {
 }
 
 /**
- * The card of something bookable: a ticket shows itself, a departure its tour (`product`), with its own
- * date, opening text and tickets left. Only a ticket has an info line.
+ * The card of something bookable: a ticket shows itself with its opening text, a departure its tour
+ * (`product`) with its own date, time (its first pick-up) and tickets left. Only a ticket has an info line.
  */
 function bookableCard(item: TicketDatamodel | TourDepartureDatemodel, product: ProductDatamodel): FeedCard {
   const isTicket = item.type !== 'departure';

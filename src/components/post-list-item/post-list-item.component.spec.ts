@@ -70,7 +70,7 @@ describe('PostListItemComponent', () => {
     expect(el.querySelector('.card-picture img')?.getAttribute('loading')).toBe('lazy');
     expect(text(el, '.card-lines .card-line')).toEqual(['Den Helder', '09:00 - 17:00', '05 Jul. 2026', 'Bring a jacket']);
     expect(icons(el, '.card-lines')).toEqual(['ios-pin', 'ios-time', 'calendar', 'information-circle']);
-    expect(text(el, 'tarvo-product-price .product-price > div')).toEqual(['Was €20', '€15', 'Save €5']);
+    expect(text(el, 'tarvo-product-price .product-price > div')).toEqual(['Was €20.00', '€15.00', 'Save €5.00']);
     expect(el.querySelector('.card-description')).toBeNull();
   });
 

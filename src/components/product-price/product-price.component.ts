@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, OnInit, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular/standalone';
 
-import { formatAmount } from '../../pipes/amounts';
+import { formatEuro } from '../../pipes/amounts';
 
 /** A price as the cards and the product screen hand it over. */
 export type PriceInput = number | null | undefined;
@@ -25,14 +25,14 @@ export function priceLines(currentPrice: PriceInput, originalPrice: PriceInput, 
   const lines: PriceLines = {};
   const discounted = present(originalPrice) && currentPrice !== 0 && currentPrice !== originalPrice;
   if (discounted) {
-    lines.former = originalPrice === 0 ? 'Free!' : 'Was €' + formatAmount(originalPrice);
-    lines.saving = originalPrice === 0 ? 'Free!' : 'Save €' + formatAmount(savings);
+    lines.former = originalPrice === 0 ? 'Free!' : 'Was ' + formatEuro(originalPrice);
+    lines.saving = originalPrice === 0 ? 'Free!' : 'Save ' + formatEuro(savings);
   }
-  if (present(currentPrice)) lines.current = currentPrice === 0 ? 'Free!' : '€' + formatAmount(currentPrice);
+  if (present(currentPrice)) lines.current = currentPrice === 0 ? 'Free!' : formatEuro(currentPrice);
   return lines;
 }
 
-/** The saving of a discount, in whole cents so that 20.1 − 15.1 reads 5 rather than 5.00. */
+/** The saving of a discount, in whole cents so that 20.1 − 15.1 is 5, never 4.999…. */
 export function savingOf(currentPrice: PriceInput, originalPrice: PriceInput): number {
   if (!present(currentPrice) || !present(originalPrice)) return 0;
   return Math.round((originalPrice - currentPrice) * 100) / 100;

@@ -62,6 +62,18 @@ describe('TicketCounterComponent', () => {
     }
   });
 
+  it('a row of a shared budget leaves the count of what is left to its screen, but keeps the limit', () => {
+    for (const inputs of [{ availableTickets: 5, reservedTickets: 1, totalReserved: 1 }, { availableTickets: 2, totalReserved: 2 }]) {
+      setUp(inputs);
+      fixture.componentRef.setInput('sharedLimit', true);
+      fixture.detectChanges();
+      const el = fixture.nativeElement as HTMLElement;
+      expect([el.querySelector('.tickets-left'), el.querySelector('.limit-info')]).toEqual([null, null]);
+      expect((el.querySelector('ion-button.add') as HTMLElement & { disabled: boolean }).disabled).toBe(!row.canAdd());
+    }
+    expect(row.canAdd()).toBe(false);
+  });
+
   it('can remove only while the row holds tickets, also above a dropped limit', () => {
     setUp({ availableTickets: 5, reservedTickets: 0 });
     expect(row.canRemove()).toBe(false);
@@ -97,8 +109,9 @@ describe('TicketCounterComponent', () => {
   });
 
   it.each([
-    [12.5, '€ 12.5 per person'],
-    [20, '€ 20 per person'],
+    [12.5, '€12.50 per person'],
+    [20, '€20.00 per person'],
+    [1250.5, '€1,250.50 per person'],
     [0, 'Free'],
   ])('price %s reads "%s"', (currentPrice, expected) => {
     setUp({ availableTickets: 4, currentPrice });

@@ -1,6 +1,8 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonButton, IonIcon } from '@ionic/angular/standalone';
 
+import { formatEuro } from '../../pipes/amounts';
+
 /** A change of one row's count: +1 or -1 for the price entry `id`. */
 export interface TicketChange {
   value: 1 | -1;
@@ -27,6 +29,11 @@ export class TicketCounterComponent {
   readonly reservedTickets = input<number>(0);
   readonly totalReserved = input<number>(0);
   readonly currentPrice = input<number | undefined | null>(undefined);
+  /**
+   * Whether the limit is one budget that all rows share (a tour departure's seats): the screen then
+   * says once what is left, and the row shows no limit line of its own.
+   */
+  readonly sharedLimit = input(false);
 
   readonly updatedTicket = output<TicketChange>();
 
@@ -63,11 +70,11 @@ export class TicketCounterComponent {
     this.updatedTicket.emit({ value: -1, id: this.id() });
   }
 
-  /** The unit price as a plain number (12.5), or "Free" at 0. */
+  /** The unit price in the amount format of every screen ("€12.50 per person"), or "Free" at 0. */
   priceText(): string {
     const price = this.currentPrice();
     if (price === 0) return 'Free';
-    if (typeof price === 'number' && price > 0) return `€ ${price} per person`;
+    if (typeof price === 'number' && price > 0) return `${formatEuro(price)} per person`;
     return '';
   }
 }

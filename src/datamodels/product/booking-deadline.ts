@@ -35,17 +35,11 @@ export function bookingClosed(
   return deadline !== undefined && now.getTime() >= deadline.getTime();
 }
 
-/** The earliest HH:MM pick-up time of the departure's stops. */
+/** The departure's earliest pick-up, as hours and minutes. */
 function firstPickUp(departure: TourDepartureDatemodel): { hours: number; minutes: number } | undefined {
-  let first: { hours: number; minutes: number } | undefined;
-  for (const stop of departure.stops) {
-    const time = typeof stop.time === 'string' ? /^(\d{2}):(\d{2})/.exec(stop.time) : null;
-    if (!time) continue;
-    const candidate = { hours: Number(time[1]), minutes: Number(time[2]) };
-    if (!first || candidate.hours * 60 + candidate.minutes < first.hours * 60 + first.minutes)
-      first = candidate;
-  }
-  return first;
+  const time = departure.firstStopTime;
+  if (time === undefined) return undefined;
+  return { hours: Number(time.slice(0, 2)), minutes: Number(time.slice(3, 5)) };
 }
 
 /** What the booking screens say about a departure whose bookings have closed. */

@@ -1,4 +1,4 @@
-import { formatDay, utcDateText } from '../../utilities/day';
+import { clockTime, formatDay, shortClockTime, utcDateText } from '../../utilities/day';
 import { JsonObject, imageAddress, isJsonObject, isPresent, optionalText, requireObject } from '../json';
 import { ProductPriceDatamodel } from './product-price-datamodel';
 import { ScheduleDatamodel } from './schedule-datamodel';
@@ -214,9 +214,46 @@ export class TourDepartureDatemodel {
     this.product = product;
   }
 
-  /** The owning tour's opening text. */
+  /** HH:MM of the earliest pick-up, when the departure leaves; none when no stop gives a time. */
+  get firstStopTime(): string | undefined {
+    return this.stopTimes().at(0);
+  }
+
+  /** HH:MM of the latest pick-up; none when no stop gives a time. */
+  get lastStopTime(): string | undefined {
+    return this.stopTimes().at(-1);
+  }
+
+  /**
+   * The departure's own start, by which it is listed and ordered: its earliest pick-up. Only a
+   * departure whose stops give no time falls back to its tour's opening time.
+   */
+  get startTime(): string | undefined {
+    return this.firstStopTime ?? clockTime(this.product?.startTime);
+  }
+
+  /** The departure's own end for ordering: its latest pick-up, else its tour's closing time. */
+  get endTime(): string | undefined {
+    return this.lastStopTime ?? clockTime(this.product?.endTime);
+  }
+
+  /**
+   * The departure's time as the cards and the product screen show it: its earliest pick-up (13:30),
+   * never the tour's opening hours, which every departure of the day shares. Only when no stop gives
+   * a time does it read as the tour's opening text.
+   */
   time(): string {
-    return this.product.openText;
+    return this.firstStopTime ?? this.product?.openText ?? '';
+  }
+
+  /** The readable pick-up times, earliest first. */
+  private stopTimes(): string[] {
+    const times: string[] = [];
+    for (const stop of this.stops ?? []) {
+      const time = shortClockTime(stop?.time);
+      if (time !== undefined) times.push(time);
+    }
+    return times.sort();
   }
 }
 

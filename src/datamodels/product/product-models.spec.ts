@@ -291,7 +291,7 @@ describe('TourDatamodel', () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  it('lists its departures in order with their stops, each timed by the tour', () => {
+  it('lists its departures in order with their stops, each timed by its own first pick-up', () => {
     const tour = new TourDatamodel(
       tourRecord({
         tours: [
@@ -307,7 +307,25 @@ describe('TourDatamodel', () => {
     expect(first).toMatchObject({ type: 'departure', id: 'd1', date: '2018-06-10', availableTickets: 5 });
     expect(first.stops).toEqual([{ id: 's1', name: 'Gate', time: '09:00', description: 'Main gate' }]);
     expect(first.product).toBe(tour);
-    expect(first.time()).toBe('09:00 - 17:00');
+    expect(first.time()).toBe('09:00');
+  });
+
+  it.each([
+    { case: 'stops in time order', stops: ['13:30', '13:45', '14:05'], own: ['13:30', '13:30', '14:05'] },
+    { case: 'stops sent out of order', stops: ['16:50', '16:30', '16:45'], own: ['16:30', '16:30', '16:50'] },
+    { case: 'times with seconds or a one-digit hour', stops: ['9:45:00', '10:05:00'], own: ['09:45', '09:45', '10:05'] },
+    { case: 'one stop', stops: ['19:00'], own: ['19:00', '19:00', '19:00'] },
+    { case: 'a stop without a readable time', stops: ['soon', '', '11:20'], own: ['11:20', '11:20', '11:20'] },
+    // Only then the tour's opening hours stand in, as they did for every departure before.
+    { case: 'no stop with a time', stops: [undefined, 'later'], own: ['09:00 - 17:00', '09:00', '17:00'] },
+  ])('a departure is timed by its own stops: $case', ({ stops, own }) => {
+    const tour = new TourDatamodel(
+      tourRecord({ tours: [departureRecord({ stops: stops.map((time) => stopRecord({ time })) })] }),
+      NOON_UTC,
+    );
+    const [departure] = tour.departures;
+    expect([departure.time(), departure.startTime, departure.endTime]).toEqual(own);
+    expect(tour.openText).toBe('09:00 - 17:00');
   });
 
   it.each([

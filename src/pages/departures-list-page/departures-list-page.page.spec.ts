@@ -1,11 +1,14 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 
 import { registerAppIcons } from '../../app/icons';
+import { seatsLeftText } from '../../components/departure-facts/departure-facts.component';
 import { TourDatamodel, TourDepartureDatemodel } from '../../datamodels/product/product-datamodel';
 import { TourStopDatamodel } from '../../datamodels/product/tour-stop-datamodel';
+import { APIProvider } from '../../providers/api';
 import { ProductProvider, ProductSelection } from '../../providers/product';
 import { UserProfileProvider } from '../../providers/user-profile';
-import { departureRecord, stopRecord, tourRecord } from '../../testing/records';
+import { FakeApi } from '../../testing/fake-api';
+import { departureRecord, scheduleRecord, stopRecord, tourRecord } from '../../testing/records';
 import { TicketOptionsPage } from '../ticket-options-page/ticket-options-page.page';
 import { DeparturesListPage } from './departures-list-page.page';
 
@@ -86,6 +89,48 @@ describe('DeparturesListPage', () => {
     await fixture.componentInstance.onTicketClick(tour.departures[0].stops[1]);
     expect(selection.currentStop).toBe(tour.departures[0].stops[1]);
     expect(pushed).toEqual([TicketOptionsPage]);
+  });
+
+  it("says the departure's day, its own time and the seats it has left, and follows an availability refresh", async () => {
+    const api = new FakeApi();
+    TestBed.overrideProvider(APIProvider, { useValue: api });
+    TestBed.overrideProvider(ProductProvider, { useFactory: () => new ProductProvider() });
+    const real = TestBed.inject(ProductProvider);
+    const tour = new TourDatamodel(
+      tourRecord({
+        schedules: [scheduleRecord({ startTime: '10:00:00', endTime: '18:00:00' })],
+        tours: [
+          departureRecord({
+            date: '2018-07-05',
+            availableTickets: 12,
+            stops: [stopRecord({ time: '13:45' }), stopRecord({ time: '13:30' }), stopRecord({ time: '14:05' })],
+          }),
+        ],
+      }),
+      new Date(2018, 6, 5, 12),
+    );
+    real.currentProduct = tour;
+    real.currentDeparture = tour.departures[0];
+    open();
+    const facts = (): (string | undefined)[] =>
+      Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('tarvo-departure-facts li')).map((li) =>
+        li.textContent?.trim(),
+      );
+    expect(facts()).toEqual(['05 Jul. 2018', 'Departs at 13:30', '12 seats left']);
+
+    api.answer('getProduct', { data: [{ type: 'tour', tours: [{ tourId: tour.departures[0].id, availableTickets: 1 }] }] });
+    await real.updateProduct();
+    await fixture.whenStable();
+    expect(facts()[2]).toBe('1 seat left');
+  });
+
+  it.each([
+    [12, '12 seats left'],
+    [1, '1 seat left'],
+    [0, 'No seats left'],
+    [undefined, 'No seats left'],
+  ])('%s seats read "%s"', (seats, text) => {
+    expect(seatsLeftText(seats)).toBe(text);
   });
 
   it('shows only its heading without a departure', () => {

@@ -4,6 +4,7 @@ import { IonIcon, IonItem, IonLabel, IonList } from '@ionic/angular/standalone';
 import { ScreenOpener } from '../../app/screen-opener';
 import { SCREENS } from '../../app/screens';
 import { BookingClosedNoteComponent } from '../../components/booking-closed-note/booking-closed-note.component';
+import { DepartureFactsComponent } from '../../components/departure-facts/departure-facts.component';
 import { ScreenFrameComponent } from '../../components/screen-frame/screen-frame.component';
 import { SmallPageTitleComponent } from '../../components/small-page-title/small-page-title.component';
 import { bookingClosed } from '../../datamodels/product/booking-deadline';
@@ -11,8 +12,9 @@ import { TourStopDatamodel } from '../../datamodels/product/tour-stop-datamodel'
 import { ProductProvider } from '../../providers/product';
 
 /**
- * The stops of the selected departure; tapping one chooses it and opens the ticket selection. A
- * departure whose bookings have closed (by the tour's own data) shows that, and its stops cannot be chosen.
+ * The selected departure (its day, its own time and the seats it has left) and its stops; tapping a
+ * stop chooses it and opens the ticket selection. A departure whose bookings have closed (by the
+ * tour's own data) shows that, and its stops cannot be chosen.
  */
 @Component({
   selector: 'tarvo-departures-list-page',
@@ -20,6 +22,7 @@ import { ProductProvider } from '../../providers/product';
     ScreenFrameComponent,
     SmallPageTitleComponent,
     BookingClosedNoteComponent,
+    DepartureFactsComponent,
     IonList,
     IonItem,
     IonLabel,

@@ -7,6 +7,7 @@ import { DateHeaderComponent } from '../../components/date-header/date-header.co
 import { PostListItemComponent } from '../../components/post-list-item/post-list-item.component';
 import { ScreenFrameComponent } from '../../components/screen-frame/screen-frame.component';
 import { LOADINGCONFIG, POSTCONFIG } from '../../constants';
+import { TourStopDatamodel } from '../../datamodels/product/tour-stop-datamodel';
 import { CampsitePostProvider } from '../../providers/campsite-post';
 import { CampsiteProvider } from '../../providers/campsite';
 import { EventProvider } from '../../providers/event';
@@ -353,6 +354,18 @@ describe('HomePage', () => {
         'Open end',
         'Whenever',
       ]);
+    });
+
+    it("orders a tour's departures by their own pick-up times among the activities, not by the tour's hours", async () => {
+      const cruise = tour('Canal cruise', '10:00', '18:00');
+      const leaving = (time: string) =>
+        Object.assign(departure(cruise), { stops: [new TourStopDatamodel({ time }), new TourStopDatamodel({ time: `${time.slice(0, 3)}45` })] });
+      const [late, early, middle] = [leaving('16:30'), leaving('10:00'), leaving('13:30')];
+      const lunch = activity('Lunch', '12:00', '13:00');
+      const swim = activity('Swim', '14:00', '15:00');
+      feed(3, (i) => (i === 0 ? { posts: { activities: [lunch, swim] }, products: [late, early, middle] } : {}));
+      await open();
+      expect(page._allDays()[0]).toEqual([early, lunch, middle, swim, late]);
     });
 
     it('keeps entries with the same times in the order their providers hold them', async () => {

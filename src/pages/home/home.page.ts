@@ -50,9 +50,9 @@ function withEntry<T>(list: readonly T[], index: number, value: T): T[] {
   return next;
 }
 
-/** The times an entry is sorted by: a departure has its tour's, an info post none. */
+/** The times an entry is sorted by: a departure has its own (its pick-up times), an info post none. */
 function timesOf(entry: FeedEntry): TimeSpan {
-  return entry.type === 'departure' ? entry.product : entry.type === 'activity' ? entry : {};
+  return entry.type === 'departure' || entry.type === 'activity' ? entry : {};
 }
 
 /**
@@ -228,7 +228,7 @@ export class HomePage implements OnInit {
     return list.length;
   }
 
-  /** Info posts first; the others by start time, then end time (a departure uses its tour's times). */
+  /** Info posts first; the others by start time, then end time (a departure by its own pick-up times). */
   sortFunction(a: FeedEntry, b: FeedEntry): number {
     const infoA = a.type === 'info';
     const infoB = b.type === 'info';

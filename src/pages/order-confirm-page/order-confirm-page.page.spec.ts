@@ -323,13 +323,13 @@ describe('OrderConfirmPage', () => {
       const product = selectTicket([2, 1]);
       open();
       expect(el().querySelector('.ticket-summary')?.textContent).toBe('2 Price 1, 1 Price 2');
-      expect(el().querySelector('tarvo-btn-submit .amount')?.textContent?.trim()).toBe('€ 30');
+      expect(el().querySelector('tarvo-btn-submit .amount')?.textContent?.trim()).toBe('€30.00');
       product.prices[0].reservedTickets = 1;
       product.prices[1].reservedTickets = 0;
       selection.version.update((v) => v + 1);
       await fixture.whenStable();
       expect(el().querySelector('.ticket-summary')?.textContent).toBe('1 Price 1');
-      expect(el().querySelector('tarvo-btn-submit .amount')?.textContent?.trim()).toBe('€ 10');
+      expect(el().querySelector('tarvo-btn-submit .amount')?.textContent?.trim()).toBe('€10.00');
     });
 
     it('coming back into view selects again what the screen was opened for', () => {

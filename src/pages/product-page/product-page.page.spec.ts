@@ -6,7 +6,7 @@ import { EventProvider } from '../../providers/event';
 import { ProductProvider, ProductSelection } from '../../providers/product';
 import { UserProfileProvider } from '../../providers/user-profile';
 import { reactiveFake } from '../../testing/reactive-fake';
-import { departureRecord, priceRecord, scheduleRecord, ticketRecord, tourRecord } from '../../testing/records';
+import { departureRecord, priceRecord, scheduleRecord, stopRecord, ticketRecord, tourRecord } from '../../testing/records';
 import { DeparturesListPage } from '../departures-list-page/departures-list-page.page';
 import { TicketOptionsPage } from '../ticket-options-page/ticket-options-page.page';
 import { ProductPage } from './product-page.page';
@@ -278,6 +278,28 @@ describe('ProductPage', () => {
       open(ticket({ area: 'Old harbour', details: [{ key: 'Skip the line', value: '' }] }));
       const lines = Array.from(el().querySelectorAll('.info-line')).map((l) => l.textContent?.trim());
       expect(lines).toEqual(['Old harbour', '09:00 - 17:00', '05 Jul. 2018', 'Skip the line']);
+    });
+
+    it('a tour departure shows its own time and day, not the opening hours its tour shares; the title names the product', () => {
+      const product = tour({
+        name: 'Canal Cruise',
+        area: 'Amsterdam',
+        schedules: [scheduleRecord({ startTime: '10:00:00', endTime: '18:00:00' })],
+        tours: [
+          departureRecord({ date: '2018-07-05', stops: [stopRecord({ time: '10:00' })] }),
+          departureRecord({ date: '2018-07-05', stops: [stopRecord({ time: '13:45' }), stopRecord({ time: '13:30' })] }),
+        ],
+      });
+      open(product, product.departures[1]);
+      const lines = Array.from(el().querySelectorAll('.info-line')).map((l) => l.textContent?.trim());
+      expect(lines).toEqual(['Amsterdam', '13:30', '05 Jul. 2018']);
+      expect(el().querySelector('h1')?.textContent?.trim()).toBe('Canal Cruise');
+    });
+
+    it('the title of a ticket names the product too, and its clock line reads its opening hours', () => {
+      open(ticket({ name: 'Zoo', area: 'Old harbour' }));
+      expect(el().querySelector('h1')?.textContent?.trim()).toBe('Zoo');
+      expect(el().querySelectorAll('.info-line')[1]?.textContent?.trim()).toBe('09:00 - 17:00');
     });
 
     it('leaves out the info line when there is no info', () => {

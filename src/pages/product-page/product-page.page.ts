@@ -12,7 +12,7 @@ import { ProductPriceComponent } from '../../components/product-price/product-pr
 import { ScreenFrameComponent } from '../../components/screen-frame/screen-frame.component';
 import { bookingClosed } from '../../datamodels/product/booking-deadline';
 import { ProductPriceDatamodel } from '../../datamodels/product/product-price-datamodel';
-import { formatAmountTwoDecimals } from '../../pipes/amounts';
+import { formatEuro } from '../../pipes/amounts';
 import { IconPipe } from '../../pipes/icon';
 import { IconColorPipe } from '../../pipes/icon-color';
 import { EventProvider } from '../../providers/event';
@@ -28,7 +28,7 @@ import { RichTextComponent } from '../../components/rich-text/rich-text.componen
 export function priceListAmount(price: ProductPriceDatamodel): string {
   if (price.currentPrice === 0 && price.originalPrice === 0) return 'Free';
   const amount = price.currentPrice !== 0 ? price.currentPrice : price.originalPrice;
-  return Number.isFinite(amount) ? '€' + formatAmountTwoDecimals(amount) : '';
+  return formatEuro(amount);
 }
 
 /**
@@ -86,6 +86,17 @@ export class ProductPage {
 
   get product() {
     return this.productProvider.currentProduct;
+  }
+
+  /** The clock line: a departure's own time (its first pick-up), a ticket's opening text of the day. */
+  get timeText(): string {
+    const departure = this.productProvider.currentDeparture;
+    return departure ? departure.time() : (this.product?.openText ?? '');
+  }
+
+  /** The calendar line: the departure's day, or the day of the list the product came from. */
+  get dayOf(): Date | string | undefined {
+    return this.productProvider.currentDeparture?.date ?? this.product?.date;
   }
 
   get closed(): boolean {

@@ -7,7 +7,7 @@ import { ProductProvider } from '../../providers/product';
 import { UserProfileProvider } from '../../providers/user-profile';
 import { FakeApi } from '../../testing/fake-api';
 import { reactiveFake } from '../../testing/reactive-fake';
-import { departureRecord, priceRecord, ticketRecord, tourRecord } from '../../testing/records';
+import { departureRecord, priceRecord, stopRecord, ticketRecord, tourRecord } from '../../testing/records';
 import { OrderConfirmPage } from '../order-confirm-page/order-confirm-page.page';
 import { TicketOptionsPage } from './ticket-options-page.page';
 
@@ -88,6 +88,9 @@ describe('TicketOptionsPage', () => {
   const addButton = (row: number) => rows()[row].querySelector('ion-button.add') as HTMLElement & { disabled: boolean };
   const removeButton = (row: number) => rows()[row].querySelector('ion-button.remove') as HTMLElement & { disabled: boolean };
   const infoShown = (): boolean[] => rows().map((r) => r.querySelector('.limit-info') !== null);
+  /** What the screen says once about the departure's seats: the seats line, or the info line at 0. */
+  const seats = (): string[] =>
+    Array.from(el().querySelectorAll('.departure-seats, .seats .limit-info')).map((e) => e.textContent?.trim() ?? '');
   const continueButton = () => el().querySelector('tarvo-btn-submit ion-button') as HTMLElement & { disabled: boolean };
   const total = (): string | undefined => el().querySelector('tarvo-btn-submit .amount')?.textContent?.trim();
   function tap(button: HTMLElement): void {
@@ -95,20 +98,54 @@ describe('TicketOptionsPage', () => {
     fixture.detectChanges();
   }
 
-  it('shares the departure budget between the rows of a tour', () => {
+  it('shares the departure budget between the rows of a tour and says the seats left once, not per row', () => {
     const product = selectTour(3);
     open();
+    expect(seats()).toEqual(['3 seats left']);
     tap(addButton(0));
     tap(addButton(0));
     expect(page.totalReserved).toBe(2);
     expect([addButton(0).disabled, addButton(1).disabled]).toEqual([false, false]);
+    expect(seats()).toEqual(['1 seat left']);
     tap(addButton(1));
     expect(product.prices.map((p) => p.reservedTickets)).toEqual([2, 1]);
     expect([addButton(0).disabled, addButton(1).disabled]).toEqual([true, true]);
-    expect(infoShown()).toEqual([true, true]);
+    expect(seats()).toEqual(['Info: No more tickets available']);
     tap(removeButton(0));
     expect(page.totalReserved).toBe(2);
+    expect(seats()).toEqual(['1 seat left']);
+    // The rows never repeat the departure's count.
     expect(infoShown()).toEqual([false, false]);
+    expect(el().querySelectorAll('tarvo-ticket-counter .tickets-left').length).toBe(0);
+  });
+
+  it("names the departure being booked: its day, its own time and the stop chosen", () => {
+    const product = new TourDatamodel(
+      tourRecord({
+        prices: [priceRecord({ name: 'Adult' })],
+        tours: [
+          departureRecord({
+            date: '2018-07-05',
+            stops: [stopRecord({ name: 'Harbour', time: '13:45' }), stopRecord({ name: 'Main gate', time: '13:30' })],
+          }),
+        ],
+      }),
+      DAY,
+    );
+    selection.currentProduct = product;
+    selection.currentDeparture = product.departures[0];
+    selection.currentStop = product.departures[0].stops[0];
+    open();
+    const facts = Array.from(el().querySelectorAll('tarvo-departure-facts li')).map((li) => li.textContent?.trim());
+    expect(facts).toEqual(['05 Jul. 2018', 'Departs at 13:30', 'Pick-up: Harbour at 13:45', '12 seats left']);
+  });
+
+  it('a ticket product shows no departure and keeps the count of each row on the row', () => {
+    selectTicket([priceRecord({ availableTickets: 5 })]);
+    open();
+    expect(el().querySelector('tarvo-departure-facts')).toBeNull();
+    expect(seats()).toEqual([]);
+    expect(rows()[0].querySelector('.tickets-left')?.textContent?.trim()).toBe('5 tickets left');
   });
 
   it('limits each row of a ticket product by its own availability', () => {
@@ -161,7 +198,7 @@ describe('TicketOptionsPage', () => {
     tap(addButton(0));
     tap(addButton(0));
     tap(addButton(1));
-    expect(total()).toBe('€ 25');
+    expect(total()).toBe('€25.00');
     api.answer('getProduct', {
       data: [{ type: 'tour', tours: [{ tourId: product.departures[0].id, availableTickets: 2 }] }],
     });
@@ -169,12 +206,12 @@ describe('TicketOptionsPage', () => {
     await fixture.whenStable();
     expect(product.prices.map((p) => p.reservedTickets)).toEqual([2, 0]);
     expect(rows().map((r) => r.querySelector('.count')?.textContent)).toEqual(['2', '0']);
-    expect(total()).toBe('€ 20');
+    expect(total()).toBe('€20.00');
     expect(addButton(0).disabled).toBe(true);
-    expect(infoShown()).toEqual([true, true]);
+    expect(seats()).toEqual(['Info: No more tickets available']);
     tap(removeButton(0));
     expect(product.prices[0].reservedTickets).toBe(1);
-    expect(rows()[0].querySelector('.tickets-left')?.textContent?.trim()).toBe('1 ticket left');
+    expect(seats()).toEqual(['1 seat left']);
   });
 
   it('lowers counts carried over from a roomier departure: 5 adults fit 3 seats', () => {
@@ -189,12 +226,12 @@ describe('TicketOptionsPage', () => {
     selection.currentDeparture = product.departures[0];
     open();
     for (let i = 0; i < 5; i++) tap(addButton(0));
-    expect(total()).toBe('€ 195');
+    expect(total()).toBe('€195.00');
 
     selection.currentDeparture = product.departures[1];
     open();
     expect(rows()[0].querySelector('.count')?.textContent).toBe('3');
-    expect(total()).toBe('€ 117');
+    expect(total()).toBe('€117.00');
     expect(addButton(0).disabled).toBe(true);
   });
 
@@ -216,7 +253,7 @@ describe('TicketOptionsPage', () => {
     expect(total()).toBeUndefined();
     tap(addButton(0));
     expect(continueButton().disabled).toBe(false);
-    expect(total()).toBe('€ 12.50');
+    expect(total()).toBe('€12.50');
     tap(removeButton(0));
     expect(continueButton().disabled).toBe(true);
     expect(total()).toBeUndefined();
@@ -228,7 +265,7 @@ describe('TicketOptionsPage', () => {
     tap(addButton(0));
     tap(addButton(0));
     tap(addButton(0));
-    expect(total()).toBe('€ 59.85');
+    expect(total()).toBe('€59.85');
   });
 
   it('reads "Free" on a row with current price 0 while the total takes the original price', () => {
@@ -236,7 +273,7 @@ describe('TicketOptionsPage', () => {
     open();
     expect(rows()[0].querySelector('.price')?.textContent?.trim()).toBe('Free');
     tap(addButton(0));
-    expect(total()).toBe('€ 20');
+    expect(total()).toBe('€20.00');
   });
 
   it('gives the free entry no row and never counts it', () => {
@@ -245,7 +282,7 @@ describe('TicketOptionsPage', () => {
     expect(product.prices.length).toBe(2);
     expect(rows().length).toBe(1);
     tap(addButton(0));
-    expect(total()).toBe('€ 10');
+    expect(total()).toBe('€10.00');
     expect(product.prices[1].reservedTickets).toBe(0);
   });
 

@@ -3,6 +3,7 @@ import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/c
 import { ScreenOpener } from '../../app/screen-opener';
 import { SCREENS } from '../../app/screens';
 import { BtnSubmitComponent } from '../../components/btn-submit/btn-submit.component';
+import { DepartureFactsComponent } from '../../components/departure-facts/departure-facts.component';
 import { ScreenFrameComponent } from '../../components/screen-frame/screen-frame.component';
 import { SmallPageTitleComponent } from '../../components/small-page-title/small-page-title.component';
 import { TicketChange, TicketCounterComponent } from '../../components/ticket-counter/ticket-counter.component';
@@ -12,12 +13,19 @@ import { ProductProvider } from '../../providers/product';
 
 /**
  * How many tickets of each price to buy. The counts live on the product's price entries; for a tour
- * the departure's availability is one budget shared by all rows, for a ticket each row has its own.
+ * the departure's availability is one budget shared by all rows, said once above them with the
+ * departure's day, time and stop; for a ticket each row has its own and says it.
  * Counts above what is available (carried over from another departure, or after a refresh) are lowered.
  */
 @Component({
   selector: 'tarvo-ticket-options-page',
-  imports: [ScreenFrameComponent, SmallPageTitleComponent, TicketCounterComponent, BtnSubmitComponent],
+  imports: [
+    ScreenFrameComponent,
+    SmallPageTitleComponent,
+    DepartureFactsComponent,
+    TicketCounterComponent,
+    BtnSubmitComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './ticket-options-page.page.html',
   styleUrl: './ticket-options-page.page.scss',
@@ -42,6 +50,12 @@ export class TicketOptionsPage {
     this.product?.type === 'tour' ? this.prices().reduce((sum, price) => sum + price.reservedTickets, 0) : 0,
   );
 
+  /** For a tour: the departure's seats not yet taken by the counts, at least 0 (a missing count is none). */
+  readonly seatsLeft = computed(() => {
+    const available = this.productProvider.currentDeparture?.availableTickets;
+    const limit = typeof available === 'number' && available > 0 ? Math.floor(available) : 0;
+    return Math.max(0, limit - this.reserved());
+  });
   /** The amount of the tickets chosen. */
   readonly totalPrice = computed(() => priceTotal(this.prices()));
 
