@@ -20,10 +20,16 @@ const config: CapacitorConfig = {
   },
   android: {
     allowMixedContent: false,
-    // Android 15 draws apps edge to edge: keep the web view clear of the status and navigation bars.
-    adjustMarginsForEdgeToEdge: 'auto',
   },
   plugins: {
+    SystemBars: {
+      // The Android app draws behind the status and navigation bars (MainActivity enables edge to edge on
+      // every version). The page keeps clear of them through env(safe-area-inset-*), which Ionic and the
+      // app's own styles read; a web view too old to report those insets is padded natively instead.
+      insetsHandling: 'native',
+      // index.html asks for viewport-fit=cover: known from the start, so the first frame is laid out right.
+      initialViewportFitValueHint: 'cover',
+    },
     SplashScreen: {
       // Stays up until the start-up sequence hides it through the launch screen adapter.
       launchAutoHide: false,

@@ -106,8 +106,14 @@ test('the voucher is written to the data folder and opened by the document opene
   await expect.poll(async () => (await nativeCalls(page, 'FileOpener')).length).toBe(1);
   const [write] = await nativeCalls(page, 'Filesystem');
   expect(write.method).toBe('writeFile');
-  expect(write.options).toMatchObject({ path: 'tarvo-booking-voucher.pdf', directory: 'DATA' });
-  // The bytes the backend sent, as Base64: a PDF.
+  expect(write.options).toMatchObject({
+    path: 'tarvo-booking-voucher.pdf',
+    directory: 'DATA',
+    recursive: true,
+  });
+  // The bytes the backend sent, as Base64 and without a text encoding (the plugin decodes Base64 data only
+  // when no encoding is given, and refuses data that is not Base64): a PDF.
+  expect(write.options).not.toHaveProperty('encoding');
   expect(Buffer.from(String(write.options['data']), 'base64').subarray(0, 5).toString('latin1')).toBe(
     '%PDF-',
   );

@@ -219,3 +219,44 @@ export async function capacitorConfig(): Promise<CapacitorConfig> {
   const value = loaded.default;
   return 'default' in value ? value.default : value;
 }
+
+/** The `name = value` settings of a Gradle `ext { ... }` block (numbers as numbers, quoted texts as texts). */
+export function gradleVariables(text: string): Record<string, number | string> {
+  const found: Record<string, number | string> = {};
+  for (const m of text.matchAll(/^\s*(\w+)\s*=\s*(?:(\d+)|'([^']*)'|"([^"]*)")\s*$/gm)) {
+    found[m[1]] = m[2] !== undefined ? Number(m[2]) : (m[3] ?? m[4]);
+  }
+  return found;
+}
+
+/**
+ * The SDK levels a Capacitor Android library falls back to when the app sets none (`... : 36` after
+ * `rootProject.ext.compileSdkVersion`): the levels it is made for.
+ */
+export function androidLibraryLevels(
+  buildGradle: string,
+): Partial<Record<'compileSdk' | 'minSdk' | 'targetSdk', number>> {
+  const level = (name: string): number | undefined => {
+    const m = new RegExp(`rootProject\\.ext\\.${name}Version\\s*:\\s*(\\d+)`).exec(buildGradle);
+    return m ? Number(m[1]) : undefined;
+  };
+  return { compileSdk: level('compileSdk'), minSdk: level('minSdk'), targetSdk: level('targetSdk') };
+}
+
+/** Compares dotted version numbers: negative when `a` is older than `b`, 0 when equal, positive when newer. */
+export function compareVersions(a: string, b: string): number {
+  const [x, y] = [a, b].map((v) => v.split('.').map(Number));
+  for (let i = 0; i < Math.max(x.length, y.length); i++) {
+    const d = (x[i] ?? 0) - (y[i] ?? 0);
+    if (d !== 0) return d;
+  }
+  return 0;
+}
+
+/** The iOS version a pod needs (`s.ios.deployment_target` in its podspec), or null when it names none. */
+export function podDeploymentTarget(podspecDir: string): string | null {
+  const podspec = readdirSync(podspecDir).find((name) => name.endsWith('.podspec'));
+  if (!podspec) return null;
+  const m = /\.ios\.deployment_target\s*=\s*'([\d.]+)'/.exec(readFileSync(join(podspecDir, podspec), 'utf8'));
+  return m ? m[1] : null;
+}

@@ -10,11 +10,15 @@ import { describe, it } from 'node:test';
 import {
   ROOT,
   androidFaults,
+  androidLibraryLevels,
   appPlugins,
   capacitorConfig,
+  compareVersions,
   filesUnder,
+  gradleVariables,
   importedPackages,
   iosFaults,
+  podDeploymentTarget,
   pluginPackage,
   readAndroidRegistration,
   readIosRegistration,
@@ -191,6 +195,113 @@ describe('native settings', () => {
     ]) {
       assert.doesNotMatch(plist, new RegExp(`<key>${key}</key>`));
     }
+  });
+
+  // Google Play takes updates that target the API level of the previous year's Android (36); Capacitor 8
+  // targets 36 and runs from Android 7 (24) on.
+  it('Android: compiled for and targeting SDK 36, from SDK 24 on, within what Capacitor and every plugin support', () => {
+    const levels = gradleVariables(read('android/variables.gradle'));
+    assert.deepEqual(
+      {
+        compileSdk: levels['compileSdkVersion'],
+        targetSdk: levels['targetSdkVersion'],
+        minSdk: levels['minSdkVersion'],
+      },
+      { compileSdk: 36, targetSdk: 36, minSdk: 24 },
+    );
+    const app = read('android/app/build.gradle');
+    assert.match(app, /^\s*compileSdk\s*=\s*rootProject\.ext\.compileSdkVersion\s*$/m);
+    assert.match(app, /^\s*minSdkVersion\s+rootProject\.ext\.minSdkVersion\s*$/m);
+    assert.match(app, /^\s*targetSdkVersion\s+rootProject\.ext\.targetSdkVersion\s*$/m);
+
+    const libraries: [string, string][] = [
+      ['@capacitor/android', join(ROOT, 'node_modules/@capacitor/android/capacitor/build.gradle')],
+      ...appPlugins()
+        .plugins.filter((p) => p.android)
+        .map((p): [string, string] => [p.id, join(p.dir, p.android ?? '', 'build.gradle')]),
+    ];
+    for (const [id, path] of libraries) {
+      const made = androidLibraryLevels(readFileSync(path, 'utf8'));
+      assert.ok(
+        made.minSdk !== undefined && made.compileSdk !== undefined,
+        `${id}: no SDK levels in ${path}`,
+      );
+      assert.ok(Number(levels['minSdkVersion']) >= made.minSdk, `${id} runs from SDK ${made.minSdk} on`);
+      assert.ok(
+        Number(levels['compileSdkVersion']) >= made.compileSdk,
+        `${id} is compiled for SDK ${made.compileSdk}`,
+      );
+    }
+  });
+
+  it("Android: the upgrade guide's build tools: Gradle plugin 8.13, Gradle 8.14.3, Java 21", () => {
+    const plugin = /classpath 'com\.android\.tools\.build:gradle:([\d.]+)'/.exec(
+      read('android/build.gradle'),
+    )?.[1];
+    const capacitorPlugin = /classpath 'com\.android\.tools\.build:gradle:([\d.]+)'/.exec(
+      read('node_modules/@capacitor/android/capacitor/build.gradle'),
+    )?.[1];
+    assert.ok(plugin && capacitorPlugin);
+    assert.ok(compareVersions(plugin, '8.13.0') >= 0, `Android Gradle plugin ${plugin}`);
+    assert.ok(
+      compareVersions(plugin, capacitorPlugin) >= 0,
+      `Capacitor's library is built with ${capacitorPlugin}`,
+    );
+    const gradle = /gradle-([\d.]+)-all\.zip/.exec(
+      read('android/gradle/wrapper/gradle-wrapper.properties'),
+    )?.[1];
+    assert.ok(gradle && compareVersions(gradle, '8.14.3') >= 0, `Gradle wrapper ${gradle}`);
+    assert.match(read('android/app/capacitor.build.gradle'), /sourceCompatibility JavaVersion\.VERSION_21/);
+  });
+
+  it("Android: edge to edge on every version, the insets left to Capacitor's system bars handling", () => {
+    assert.match(
+      read('android/app/src/main/java/app/tarvo/MainActivity.java'),
+      /EdgeToEdge\.enable\(this\);/,
+    );
+    const systemBars = config.plugins?.['SystemBars'] as { insetsHandling?: string } | undefined;
+    assert.notEqual(systemBars?.insetsHandling ?? 'css', 'disable');
+    // The margins option of earlier versions is gone: left in, it would do nothing.
+    assert.equal('adjustMarginsForEdgeToEdge' in (config.android ?? {}), false);
+    assert.match(read('src/index.html'), /<meta name="viewport" content="[^"]*viewport-fit=cover/);
+    // A change of display size or density keeps the page (and what it holds in memory) instead of reloading it.
+    assert.match(read('android/app/src/main/AndroidManifest.xml'), /android:configChanges="[^"]*\|density"/);
+  });
+
+  it('iOS: deployment target 15.0 in every build configuration and the Podfile, and no pod needs more', () => {
+    const targets = [
+      ...read('ios/App/App.xcodeproj/project.pbxproj').matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g),
+    ].map((m) => m[1]);
+    // The project's and the app target's Debug and Release.
+    assert.deepEqual(targets, ['15.0', '15.0', '15.0', '15.0']);
+    assert.match(readIosRegistration().podfile, /^platform :ios, '15\.0'$/m);
+    const pods = [
+      join(ROOT, 'node_modules/@capacitor/ios'),
+      ...appPlugins()
+        .plugins.filter((p) => p.ios)
+        .map((p) => p.dir),
+    ];
+    for (const dir of pods) {
+      const needed = podDeploymentTarget(dir);
+      assert.ok(needed, `no deployment target in the podspec of ${relative(ROOT, dir)}`);
+      assert.ok(compareVersions('15.0', needed) >= 0, `${relative(ROOT, dir)} needs iOS ${needed}`);
+    }
+  });
+
+  it('iOS: the scene life cycle, with the window made by the scene delegate', () => {
+    const plist = read('ios/App/App/Info.plist');
+    assert.match(
+      plist,
+      /<key>UISceneDelegateClassName<\/key>\s*<string>\$\(PRODUCT_MODULE_NAME\)\.SceneDelegate<\/string>/,
+    );
+    // With a storyboard named there too, iOS would build a second, unused bridge view controller.
+    assert.doesNotMatch(plist, /<key>UISceneStoryboardFile<\/key>/);
+    assert.match(
+      read('ios/App/App.xcodeproj/project.pbxproj'),
+      /\/\* SceneDelegate\.swift in Sources \*\/ = \{isa = PBXBuildFile/,
+    );
+    assert.match(read('ios/App/App/SceneDelegate.swift'), /rootViewController = CAPBridgeViewController\(\)/);
+    assert.match(read('ios/App/App/AppDelegate.swift'), /config\.delegateClass = SceneDelegate\.self/);
   });
 
   it('the production build talks to the backend over https', () => {

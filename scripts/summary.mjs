@@ -5,6 +5,12 @@ const dir = 'reports';
 const files = existsSync(dir) ? readdirSync(dir) : [];
 const read = (f) => JSON.parse(readFileSync(`${dir}/${f}`, 'utf8'));
 
+// The Node the scripts ran under, as scripts/check-node.mjs found it.
+if (files.includes('node.json')) {
+  const { version, source } = read('node.json');
+  console.log(`node: ${version} (${source})`);
+}
+
 let passed = 0;
 let failed = 0;
 let unitSeen = false;

@@ -1,4 +1,5 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import type { Page } from '@playwright/test';
 
 /*
@@ -14,21 +15,70 @@ export interface NativeCall {
   options: Record<string, unknown>;
 }
 
-/** The methods of each plugin the app uses, as the Android shell announces them ("promise" or "callback"). */
-const PLUGIN_METHODS: Record<string, Record<string, 'promise' | 'callback' | 'none'>> = {
-  App: { getState: 'promise', getInfo: 'promise', exitApp: 'none', minimizeApp: 'promise' },
-  Network: { getStatus: 'promise' },
-  SplashScreen: { show: 'promise', hide: 'promise' },
-  Filesystem: { writeFile: 'promise', readFile: 'promise', deleteFile: 'promise', stat: 'promise' },
-  FileOpener: { open: 'promise' },
-  Browser: { open: 'promise', close: 'promise' },
+/** The plugins the app uses, by the name their Android class registers, with the npm package of each. */
+const PLUGIN_PACKAGES: Record<string, string> = {
+  App: '@capacitor/app',
+  Network: '@capacitor/network',
+  SplashScreen: '@capacitor/splash-screen',
+  Filesystem: '@capacitor/filesystem',
+  FileOpener: '@capacitor-community/file-opener',
+  Browser: '@capacitor/browser',
 };
+
+/** A method as the Android bridge announces it: a "none" method carries no return type. */
+interface MethodHeader {
+  name: string;
+  rtype?: 'promise' | 'callback';
+}
+
+const packageDir = (id: string): string => dirname(require.resolve(`${id}/package.json`));
+
+/** The Java and Kotlin sources under `dir`, as texts. */
+function sourcesUnder(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile() && /\.(java|kt)$/.test(entry.name))
+    .map((entry) => readFileSync(join(entry.parentPath, entry.name), 'utf8'));
+}
+
+/** The `@PluginMethod` methods declared in a Java or Kotlin class, with their return types. */
+function pluginMethods(source: string): MethodHeader[] {
+  const declared =
+    /@PluginMethod(?:\(\s*(?:returnType\s*=\s*PluginMethod\.RETURN_(PROMISE|CALLBACK|NONE))?\s*\))?(?:\s*@\w+(?:\([^)]*\))?)*\s*(?:(?:public|protected|override)\s+)*(?:void|fun)\s+(\w+)/g;
+  return [...source.matchAll(declared)].map(([, type = 'PROMISE', name]) =>
+    type === 'NONE' ? { name } : { name, rtype: type === 'CALLBACK' ? 'callback' : 'promise' },
+  );
+}
+
+/**
+ * The plugin headers the Android shell hands the page (`Capacitor.PluginHeaders`), read from the installed
+ * plugins' Android classes: each `@PluginMethod` of the class and of Capacitor's Plugin base class (the
+ * listener methods), so that the stand-in answers exactly the calls the installed plugins take natively.
+ */
+function pluginHeaders(): { name: string; methods: MethodHeader[] }[] {
+  const base = pluginMethods(
+    readFileSync(
+      join(packageDir('@capacitor/android'), 'capacitor/src/main/java/com/getcapacitor/Plugin.java'),
+      'utf8',
+    ),
+  );
+  return Object.entries(PLUGIN_PACKAGES).map(([name, id]) => {
+    const registers = new RegExp(`@CapacitorPlugin\\(\\s*name\\s*=\\s*"${name}"`);
+    const source = sourcesUnder(join(packageDir(id), 'android/src/main')).find((text) =>
+      registers.test(text),
+    );
+    const methods = source ? pluginMethods(source) : [];
+    if (methods.length === 0) throw new Error(`${id}: no Android plugin class "${name}" with plugin methods`);
+    // A method the class overrides is announced once.
+    const inherited = base.filter((b) => !methods.some((m) => m.name === b.name));
+    return { name, methods: [...methods, ...inherited] };
+  });
+}
 
 /** Where the Android Filesystem plugin says a file of the data folder (Directory.Data) lives. */
 export const ANDROID_DATA_FOLDER = 'file:///data/user/0/app.tarvo/files/';
 
 interface ShellOptions {
-  headers: { name: string; methods: { name: string; rtype: string }[] }[];
+  headers: { name: string; methods: MethodHeader[] }[];
   dataFolder: string;
   failing: string[];
 }
@@ -89,20 +139,29 @@ function installShell({ headers, dataFolder, failing }: ShellOptions): void {
       }
     },
   };
+  /** Sends a plugin notification to every listener of `plugin`'s `event`. */
+  const notify = (plugin: string, event: string, data: unknown): void => {
+    for (const l of listeners.filter((x) => x.plugin === plugin && x.event === event)) {
+      reply(
+        { callbackId: l.callbackId, pluginId: plugin, methodName: 'addListener', options: {} },
+        { success: true, data, save: true },
+      );
+    }
+  };
   w['__nativeShell'] = {
     calls,
-    /** Sends a plugin notification to every listener of `plugin`'s `event`. */
-    notify(plugin: string, event: string, data: unknown) {
-      for (const l of listeners.filter((x) => x.plugin === plugin && x.event === event)) {
-        reply(
-          { callbackId: l.callbackId, pluginId: plugin, methodName: 'addListener', options: {} },
-          {
-            success: true,
-            data,
-            save: true,
-          },
-        );
+    notify,
+    /**
+     * The device's back button as the app plugin handles it: with a "backButton" listener, that
+     * notification and then the document's "backbutton" event; without one, the web view goes back.
+     */
+    back() {
+      if (!listeners.some((l) => l.plugin === 'App' && l.event === 'backButton')) {
+        history.back();
+        return;
       }
+      notify('App', 'backButton', { canGoBack: history.length > 1 });
+      setTimeout(() => document.dispatchEvent(new Event('backbutton')), 0);
     },
   };
 }
@@ -117,15 +176,7 @@ const nativeBridge = readFileSync(
  * ("FileOpener.open") that the native side rejects.
  */
 export async function useAndroidShell(page: Page, failing: string[] = []): Promise<void> {
-  const headers = Object.entries(PLUGIN_METHODS).map(([name, methods]) => ({
-    name,
-    methods: [
-      ...Object.entries(methods).map(([method, rtype]) => ({ name: method, rtype })),
-      { name: 'addListener', rtype: 'callback' },
-      { name: 'removeListener', rtype: 'none' },
-      { name: 'removeAllListeners', rtype: 'promise' },
-    ],
-  }));
+  const headers = pluginHeaders();
   const options: ShellOptions = { headers, dataFolder: ANDROID_DATA_FOLDER, failing };
   await page.addInitScript({
     content: `(${installShell.toString()})(${JSON.stringify(options)});\n${nativeBridge}`,
@@ -151,7 +202,7 @@ export async function notifyNative(page: Page, plugin: string, event: string, da
   );
 }
 
-/** Presses the device's back button: the Android shell fires "backbutton" on the document. */
+/** Presses the device's back button. */
 export async function pressDeviceBack(page: Page): Promise<void> {
-  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  await page.evaluate(() => (window as unknown as { __nativeShell: { back(): void } }).__nativeShell.back());
 }
