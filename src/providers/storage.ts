@@ -183,17 +183,22 @@ export class StorageProvider {
       (entry) => 'clear' in entry || !feed.includes(this.getTableFromName(entry.table)),
     );
     if (!this._available) return Promise.resolve('not available');
-    return this.serial(() => this.store.write(FEED.flatMap((member) => emptying(member))));
+    return this.serial(() => this.store.write(FEED.flatMap((member) => emptying(member)))).then(
+      () => undefined,
+    );
   }
 
   /** Empties the one table named by its logical name; a failure carries no reason. */
   clearTable(table: string): Promise<void | 'not available'> {
     if (!this._available) return Promise.resolve('not available');
     const member = this.getTableFromName(table);
-    return this.serial(() => this.store.write(emptying(member))).catch((error: unknown) => {
-      devLog('Storage: clearing', member, 'failed', error);
-      return Promise.reject();
-    });
+    return this.serial(() => this.store.write(emptying(member))).then(
+      () => undefined,
+      (error: unknown) => {
+        devLog('Storage: clearing', member, 'failed', error);
+        return Promise.reject();
+      },
+    );
   }
 
   /** Record member of a logical table name; any other name stands for itself. */
