@@ -167,9 +167,9 @@ describe('FeedProvider.changeCampsite', () => {
     await feed.changeCampsite(5);
     await startedFlush(flush);
     expect(write).toHaveBeenCalledTimes(1);
-    const changes = write.mock.calls[0][0];
-    // After the version (put back only should it be gone).
-    expect(changes.slice(1, 3)).toEqual([
+    // After what is put back should the store have been emptied: the directory, and the version.
+    const changes = write.mock.calls[0][0].filter((change) => !(change.type === 'put' && change.when?.key[1] === 'version'));
+    expect(changes.slice(0, 2)).toEqual([
       { type: 'deleteEntries', path: [STORAGE.name, STORAGE.products] },
       { type: 'deleteEntries', path: [STORAGE.name, STORAGE.posts] },
     ]);

@@ -386,8 +386,11 @@ describe('StorageProvider flushes', () => {
     await first;
     await settle();
     expect(store.calls.slice(before)).toEqual(['write']);
-    // Only the version, put back should it be gone.
-    expect(store.writes.at(-1)).toEqual([versionIfGone]);
+    // Only what would be put back, with the version, should the store have been emptied.
+    expect(store.writes.at(-1)).toEqual([
+      { ...put(member(STORAGE.helpPages), ['h']), when: versionIfGone.when, mayFail: true },
+      versionIfGone,
+    ]);
     expect(store.keys()).toEqual([VERSION, member(STORAGE.helpPages)].map((k) => keyText(k)).sort());
     expect(await storage.get('help')).toEqual(['h']);
   });
@@ -811,6 +814,83 @@ describe('StorageProvider in a store emptied or deleted under it', () => {
     TestBed.resetTestingModule();
     const relaunched = await started(store);
     expect(await relaunched.get(STORAGE.currentCampsite)).toBe(3);
+  });
+
+  it('puts back, with the version, the directory, help pages, info pages and campsite it knows; not the travel pages', async () => {
+    const store = new FakeKeyValueStore();
+    const storage = await started(store);
+    storage.add('campsites', [{ id: 3 }]);
+    storage.add('help', ['old help']);
+    storage.add('help', ['help']);
+    storage.add('travel', ['travel of a session']);
+    const held = storage.holdSwitchWrites();
+    storage.add('pages', ['pages of Dunes'], 'Dunes');
+    storage.add('posts', 'of 3', '2099_01_01', 3);
+    held.commit(true, 3);
+    await storage.updateStorage();
+
+    store.data.clear();
+    storage.add('posts', 'of 3, later', '2099_01_02', 3);
+    await storage.updateStorage();
+
+    expect(store.keys()).toEqual(
+      [
+        VERSION,
+        member(STORAGE.campsites),
+        member(STORAGE.helpPages),
+        entry(STORAGE.pages, 'Dunes'),
+        member(STORAGE.currentCampsite),
+        entry(STORAGE.posts, '2099_01_02'),
+        [...entry(STORAGE.posts, '2099_01_02'), ENTRY_CAMPSITE],
+      ]
+        .map((k) => keyText(k))
+        .sort(),
+    );
+    expect(store.peek(member(STORAGE.helpPages))).toEqual(['help']);
+    TestBed.resetTestingModule();
+    const relaunched = await started(store);
+    expect(await relaunched.get(STORAGE.currentCampsite)).toBe(3);
+    expect(await relaunched.get('campsites')).toEqual([{ id: 3 }]);
+    expect(await relaunched.get('pages', 'Dunes')).toEqual(['pages of Dunes']);
+  });
+
+  it('puts back what it read, after a start from the cache', async () => {
+    const store = new FakeKeyValueStore();
+    store.seed(VERSION, STORAGE.version);
+    store.seed(member(STORAGE.campsites), [{ id: 3 }]);
+    store.seed(member(STORAGE.currentCampsite), 3);
+    store.seed(entry(STORAGE.pages, 'Dunes'), ['pages of Dunes']);
+    const storage = await started(store);
+    await storage.get('campsites');
+    await storage.get(STORAGE.currentCampsite);
+    await storage.get('pages', 'Dunes');
+
+    store.data.clear();
+    await storage.clearTable('travel');
+    expect(store.keys()).toEqual(
+      [VERSION, member(STORAGE.campsites), member(STORAGE.currentCampsite), entry(STORAGE.pages, 'Dunes')]
+        .map((k) => keyText(k))
+        .sort(),
+    );
+  });
+
+  it("no longer puts its campsite back once another page's campsite has refused its days", async () => {
+    const store = new FakeKeyValueStore();
+    const storage = await started(store);
+    const held = storage.holdSwitchWrites();
+    held.commit(true, 4);
+    storage.add('campsites', [{ id: 4 }, { id: 5 }]);
+    await storage.updateStorage();
+    // Another page switches to 5; this page, still on 4, loads a day.
+    store.seed(member(STORAGE.currentCampsite), 5);
+    storage.add('posts', 'of 4', '2099_01_01', 4);
+    await storage.updateStorage();
+
+    store.data.clear();
+    storage.add('help', ['h']);
+    await storage.updateStorage();
+    expect(store.peek(member(STORAGE.currentCampsite))).toBeUndefined();
+    expect(store.peek(member(STORAGE.campsites))).toEqual([{ id: 4 }, { id: 5 }]);
   });
 
   it('never changes a version that is there', async () => {

@@ -4,13 +4,7 @@ import { STORAGE } from '../constants';
 import { ENTRY_CAMPSITE } from '../constants/storage';
 import { sameCampsiteId } from '../datamodels/campsite/campsite-datamodel';
 import { JsonObject, isJsonObject } from '../datamodels/json';
-import {
-  KeyValueStore,
-  StoreChange,
-  StoreCondition,
-  StoreKey,
-  WriteReport,
-} from '../platform/key-value-store';
+import { KeyValueStore, StoreChange, StoreCondition, WriteReport } from '../platform/key-value-store';
 import { dayKey } from '../utilities/day';
 import { devLog } from '../utilities/dev-log';
 import { whenIdle } from '../utilities/idle';
@@ -58,6 +52,18 @@ const TABLES: ReadonlySet<string> = new Set([
 ]);
 /** The day-keyed tables: pruned of past days at start, emptied by a campsite switch. */
 const FEED = [STORAGE.products, STORAGE.posts] as const;
+const FEED_MEMBERS: ReadonlySet<string> = new Set(FEED);
+/**
+ * Parts other than the days that a page puts back, as it last wrote or read them, into a store emptied
+ * under it: what the next start needs to show the campsite again (the travel pages of a session are not
+ * brought back).
+ */
+const PUT_BACK: ReadonlySet<string> = new Set([
+  STORAGE.campsites,
+  STORAGE.helpPages,
+  STORAGE.pages,
+  STORAGE.currentCampsite,
+]);
 /** What a campsite switch (and the login around one) writes. */
 const SWITCH_MEMBERS: ReadonlySet<string> = new Set([...KEYED, STORAGE.travelPages, STORAGE.currentCampsite]);
 /** Version of the earlier layout, one whole record under the record's name: read once and converted. */
@@ -68,17 +74,19 @@ const WHOLE_RECORD_VERSION = 1;
  * (site data cleared, the database deleted). Every write therefore carries what makes it right on its
  * own, tested inside its transaction:
  * - the layout version, put back when it is gone, so that nothing is written in a store the next start
- *   would discard;
+ *   would discard, together with what the page knows of the directory, the help and info pages and
+ *   the current campsite;
  * - a day only while the store's current campsite is the one the day was loaded for, with that campsite
  *   kept beside it (a store without a current campsite, emptied under the app, is claimed by it first).
  *   A page whose campsite another page has since replaced thus stops writing days, and a cached day is
  *   read back only for its own campsite.
  */
+const VERSION_GONE: StoreCondition = { key: VERSION_KEY, holds: (stored) => stored === undefined };
 const VERSION_IF_GONE: StoreChange = {
   type: 'put',
   key: VERSION_KEY,
   value: STORAGE.version,
-  when: { key: VERSION_KEY, holds: (stored) => stored === undefined },
+  when: VERSION_GONE,
 };
 
 /** No campsite stored (as start-up reads the member). */
@@ -121,6 +129,9 @@ export class StorageProvider {
 
   /** Tail of the queue that runs every change of the record one after the other. */
   private _cycle: Promise<unknown> = Promise.resolve();
+
+  /** The parts to put back into a store emptied under this page, by `partKey`. */
+  private readonly _known = new Map<string, { key: readonly string[]; value: unknown }>();
 
   constructor() {
     this.setupTables();
@@ -206,7 +217,7 @@ export class StorageProvider {
     return this.serial(() => whenIdle(FLUSH_IDLE_TIMEOUT_MS).then(() => this.store.write(changes)))
       .then(
         (report): FlushResult => {
-          noteLeftOut(report);
+          this.learnFrom(report);
           return 'Finished updating';
         },
         (error: unknown): FlushResult => {
@@ -242,14 +253,16 @@ export class StorageProvider {
     if (key !== undefined) {
       return this.store.get([STORAGE.name, member, key]).then((entry) => {
         if (entry === null || entry === undefined) throw 'null value';
+        this.know([STORAGE.name, member, key], entry);
         return entry;
       });
     }
     if (KEYED.has(member))
       return this.store.entries([STORAGE.name, member]).then((entries) => Object.fromEntries(entries));
-    return this.store
-      .get([STORAGE.name, member])
-      .then((value) => (value === undefined && TABLES.has(member) ? {} : value));
+    return this.store.get([STORAGE.name, member]).then((value) => {
+      if (value !== undefined) this.know([STORAGE.name, member], value);
+      return value === undefined && TABLES.has(member) ? {} : value;
+    });
   }
 
   /** Empties the product and post tables of the record. */
@@ -261,16 +274,17 @@ export class StorageProvider {
       (entry) => !('table' in entry) || !feed.includes(this.getTableFromName(entry.table)),
     );
     if (!this._available) return Promise.resolve('not available');
-    return this.serial(() =>
-      this.store.write([VERSION_IF_GONE, ...FEED.flatMap((member) => emptying(member))]),
-    ).then(() => undefined);
+    const changes = [...this.puttingBack(), ...FEED.flatMap((member) => emptying(member))];
+    return this.serial(() => this.store.write(changes)).then(() => undefined);
   }
 
   /** Empties the one table named by its logical name; a failure carries no reason. */
   clearTable(table: string): Promise<void | 'not available'> {
     if (!this._available) return Promise.resolve('not available');
     const member = this.getTableFromName(table);
-    return this.serial(() => this.store.write([VERSION_IF_GONE, ...emptying(member)])).then(
+    this.forgetMember(member);
+    const changes = [...this.puttingBack(), ...emptying(member)];
+    return this.serial(() => this.store.write(changes)).then(
       () => undefined,
       (error: unknown) => {
         devLog('Storage: clearing', member, 'failed', error);
@@ -313,7 +327,8 @@ export class StorageProvider {
    * that cannot be stored is left out alone, and the rest is written.
    */
   private changesOf(taken: readonly QueuedWrite[]): StoreChange[] {
-    const changes: StoreChange[] = [VERSION_IF_GONE];
+    // Put back first, so that the entries of this pass replace what they change of it.
+    const changes: StoreChange[] = this.puttingBack();
     const claimed: unknown[] = [];
     for (const entry of taken) {
       if ('clear' in entry) {
@@ -325,6 +340,7 @@ export class StorageProvider {
           entry.takeover ? { type: 'put', key: CURRENT_KEY, value: entry.current } : claim(entry.current),
         );
         claimed.push(entry.current);
+        this.know(CURRENT_KEY, entry.current);
         continue;
       }
       const member = this.getTableFromName(entry.table);
@@ -333,6 +349,7 @@ export class StorageProvider {
         const { campsite } = entry;
         if (campsite === undefined) {
           changes.push({ type: 'put', key, value: entry.value, mayFail: true });
+          this.know(key, entry.value);
           continue;
         }
         if (!claimed.some((id) => sameCampsiteId(id, campsite))) {
@@ -350,16 +367,62 @@ export class StorageProvider {
       } else if (KEYED.has(member)) {
         // The whole table is replaced.
         changes.push(...emptying(member));
+        this.forgetMember(member);
         if (isJsonObject(entry.value)) {
           for (const [key, value] of Object.entries(entry.value)) {
             changes.push({ type: 'put', key: [STORAGE.name, member, key], value, mayFail: true });
+            this.know([STORAGE.name, member, key], value);
           }
         }
       } else {
         changes.push({ type: 'put', key: [STORAGE.name, member], value: entry.value, mayFail: true });
+        this.know([STORAGE.name, member], entry.value);
       }
     }
     return changes;
+  }
+
+  /**
+   * The changes that, in a store emptied under this page (its version gone), put back what the page
+   * knows, and then the version; in any other store they change nothing.
+   */
+  private puttingBack(): StoreChange[] {
+    const back: StoreChange[] = [...this._known.values()].map(({ key, value }) => ({
+      type: 'put',
+      key,
+      value,
+      when: VERSION_GONE,
+      mayFail: true,
+    }));
+    return [...back, VERSION_IF_GONE];
+  }
+
+  /** Notes a part of the record to put back, as written or read now; days and the travel pages are not. */
+  private know(key: readonly string[], value: unknown): void {
+    if (!PUT_BACK.has(key[1]) || (key.length === 3) !== KEYED.has(key[1])) return;
+    if (value === undefined || value === null) this._known.delete(partKey(key));
+    else this._known.set(partKey(key), { key, value });
+  }
+
+  private forgetMember(member: string): void {
+    for (const [text, { key }] of this._known) if (key[1] === member) this._known.delete(text);
+  }
+
+  /**
+   * Takes in what a write left out. A value that cannot be stored is not put back later. Days refused
+   * because the store names another campsite mean that another page has switched: this page's campsite
+   * is then no longer put back.
+   */
+  private learnFrom({ unmet, unstorable }: WriteReport): void {
+    for (const key of unstorable) if (typeof key !== 'string') this._known.delete(partKey(key));
+    const days = unmet.filter(
+      (key) => typeof key !== 'string' && FEED_MEMBERS.has(key[1]) && key.length === 3,
+    );
+    if (days.length > 0) {
+      this._known.delete(partKey(CURRENT_KEY));
+      devLog('Storage: days of a campsite no longer current in the store were not written', days);
+    }
+    if (unstorable.length > 0) devLog('Storage: entries that cannot be stored were left out', unstorable);
   }
 
   /**
@@ -442,16 +505,8 @@ export class StorageProvider {
   }
 }
 
-/** Notes in the developer log what a flush left out. */
-function noteLeftOut({ unmet, unstorable }: WriteReport): void {
-  const days = unmet.filter((key) => !sameKey(key, CURRENT_KEY) && !sameKey(key, VERSION_KEY));
-  if (days.length > 0)
-    devLog('Storage: days of a campsite no longer current in the store were not written', days);
-  if (unstorable.length > 0) devLog('Storage: entries that cannot be stored were left out', unstorable);
-}
-
-function sameKey(a: StoreKey, b: StoreKey): boolean {
-  return JSON.stringify(a) === JSON.stringify(b);
+function partKey(key: readonly string[]): string {
+  return JSON.stringify(key);
 }
 
 /** The changes that empty a table (or member). */
