@@ -216,6 +216,20 @@ describe('IdbKeyValueStore and the life of its database outside the app', () => 
     expect(await relaunched.getMany(['before', 'after'])).toEqual([undefined, 2]);
   });
 
+  it('adds its object store to a database of its name that another page created without it', async () => {
+    const name = `kv-test-${++count}`;
+    const bare = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open(name);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    bare.close();
+    const store = new IdbKeyValueStore(name);
+    await store.ready();
+    await store.write([{ type: 'put', key: 'k', value: 1 }]);
+    expect(await new IdbKeyValueStore(name).get('k')).toBe(1);
+  });
+
   it('lets another page upgrade the database, and goes on with it', async () => {
     const name = `kv-test-${++count}`;
     const store = new IdbKeyValueStore(name);

@@ -197,11 +197,22 @@ export class IdbKeyValueStore extends KeyValueStore {
     if (this.connection === opening) this.connection = null;
   }
 
-  private open(): Promise<IDBDatabase> {
-    if (typeof indexedDB === 'undefined') return Promise.reject(new Error('IndexedDB is not available'));
-    const request = indexedDB.open(this.databaseName);
+  private async open(): Promise<IDBDatabase> {
+    if (typeof indexedDB === 'undefined') throw new Error('IndexedDB is not available');
     // A database that did not exist (first launch, or deleted or cleared since) is created empty.
-    request.onupgradeneeded = () => request.result.createObjectStore(this.objectStoreName);
+    const db = await this.opened(indexedDB.open(this.databaseName));
+    if (db.objectStoreNames.contains(this.objectStoreName)) return db;
+    // One that another page created without the object store gets it, in a version of its own.
+    const version = db.version + 1;
+    db.close();
+    return this.opened(indexedDB.open(this.databaseName, version));
+  }
+
+  private opened(request: IDBOpenDBRequest): Promise<IDBDatabase> {
+    request.onupgradeneeded = () => {
+      const db = request.result;
+      if (!db.objectStoreNames.contains(this.objectStoreName)) db.createObjectStore(this.objectStoreName);
+    };
     return promisifyRequest(request);
   }
 }
