@@ -136,6 +136,30 @@ describe.each<[string, () => KeyValueStore]>([
     ).toEqual(['of A', 'A', undefined, undefined, 'B', 2]);
   });
 
+  it('a condition sees the deletions made before it in the same write', async () => {
+    const store = create();
+    await store.write([put(['r', 't', '1'], 'x'), put(['r', 't', '2'], 'y'), put(['r', 'm'], 'z')]);
+    const gone = (key: string[]) => ({ key, holds: isUndefined });
+    const report = await store.write([
+      { type: 'deleteEntries', path: ['r', 't'], below: '2' },
+      put(['r', 'a'], 1, { when: gone(['r', 't', '1']) }),
+      put(['r', 'b'], 1, { when: gone(['r', 't', '2']) }),
+      { type: 'delete', key: ['r', 'm'] },
+      put(['r', 'c'], 1, { when: gone(['r', 'm']) }),
+      { type: 'deleteAll' },
+      put(['r', 'd'], 1, { when: gone(['r', 't', '2']) }),
+    ]);
+    expect(report.unmet).toEqual([['r', 'b']]);
+    expect(
+      await store.getMany([
+        ['r', 'a'],
+        ['r', 'b'],
+        ['r', 'c'],
+        ['r', 'd'],
+      ]),
+    ).toEqual([undefined, undefined, undefined, 1]);
+  });
+
   it.each([
     ['cannot be cloned', { fn: () => 1 }],
     ['is nested 100,000 deep', nested(100_000)],

@@ -218,25 +218,32 @@ export class IdbKeyValueStore extends KeyValueStore {
 }
 
 /**
- * Issues the changes in order. A condition is read inside the transaction (values this write has put
- * or deleted are known without a read), so nothing can change between the test and the put.
+ * Issues the changes in order. The values that conditions test are read inside the transaction, all
+ * together before the first change; from there on, what this write puts and deletes is followed, so
+ * nothing can change between a test and its put, and no test waits for a read of its own.
  */
 async function applyAll(objects: IDBObjectStore, changes: readonly StoreChange[]): Promise<WriteReport> {
   const report: WriteReport = { unmet: [], unstorable: [] };
-  const known = new Map<string, unknown>();
+  const tested = new Map<string, StoreKey>();
+  for (const change of changes) {
+    if (change.type === 'put' && change.when) tested.set(keyText(change.when.key), change.when.key);
+  }
+  const stored = new Map<string, unknown>();
+  if (tested.size > 0) {
+    const keys = [...tested];
+    const values = await Promise.all(keys.map(([, key]) => promisifyRequest(objects.get(idbKey(key)))));
+    keys.forEach(([text], i) => stored.set(text, values[i]));
+  }
+  const follow = (key: StoreKey, value: unknown): void => {
+    const text = keyText(key);
+    if (tested.has(text)) stored.set(text, value);
+  };
   for (const change of changes) {
     switch (change.type) {
       case 'put': {
-        if (change.when) {
-          const text = keyText(change.when.key);
-          const stored = known.has(text)
-            ? known.get(text)
-            : await promisifyRequest(objects.get(idbKey(change.when.key)));
-          known.set(text, stored);
-          if (!change.when.holds(stored)) {
-            report.unmet.push(change.key);
-            continue;
-          }
+        if (change.when && !change.when.holds(stored.get(keyText(change.when.key)))) {
+          report.unmet.push(change.key);
+          continue;
         }
         try {
           objects.put(change.value, idbKey(change.key));
@@ -245,29 +252,39 @@ async function applyAll(objects: IDBObjectStore, changes: readonly StoreChange[]
           report.unstorable.push(change.key);
           continue;
         }
-        known.set(keyText(change.key), change.value);
+        follow(change.key, change.value);
         for (const { key, value } of change.along ?? []) {
           objects.put(value, idbKey(key));
-          known.set(keyText(key), value);
+          follow(key, value);
         }
         break;
       }
       case 'delete':
         objects.delete(idbKey(change.key));
-        known.set(keyText(change.key), undefined);
+        follow(change.key, undefined);
         break;
       case 'deleteEntries':
         // No key sorts before the empty text.
-        if (change.below !== '') objects.delete(tableRange(change.path, change.below));
-        known.clear();
+        if (change.below === '') break;
+        objects.delete(tableRange(change.path, change.below));
+        for (const [text, key] of tested) {
+          if (inTable(key, change.path, change.below)) stored.set(text, undefined);
+        }
         break;
       case 'deleteAll':
         objects.clear();
-        known.clear();
+        for (const text of tested.keys()) stored.set(text, undefined);
         break;
     }
   }
   return report;
+}
+
+/** True when `key` lies in the range that deleting the entries of the table at `path` (before `below`) takes. */
+function inTable(key: StoreKey, path: readonly string[], below?: string): boolean {
+  if (typeof key === 'string' || key.length <= path.length) return false;
+  if (path.some((part, i) => key[i] !== part)) return false;
+  return below === undefined || key[path.length] < below;
 }
 
 /** True for the errors of a value that cannot be stored (as opposed to a store that cannot be written). */
