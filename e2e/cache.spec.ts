@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page, Request } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 
 import { LOADINGCONFIG } from '../src/constants/loading-config';
 import { STORAGE } from '../src/constants/storage';
@@ -14,7 +14,17 @@ import {
   submitLogin,
   waitForOfflineShell,
 } from './helpers/app';
-import { type CachedState, cachedState, storedCampsiteId } from './helpers/cache';
+import {
+  cachedState,
+  expectHomeOf,
+  expectWholeState,
+  homeTitles,
+  scrollHomeToEnd,
+  shows,
+  storedCampsiteId,
+  switchFromMenu,
+  tourNames,
+} from './helpers/cache';
 
 /*
  * The offline cache is never wrong: a campsite switch or a login that fails leaves it (and what the app
@@ -29,68 +39,6 @@ test.beforeEach(({ demo }) => {
   void demo;
 });
 
-/** The local calendar day `n` days after `day` (YYYY-MM-DD). */
-function dayAfter(day: string, n: number): string {
-  const [y, m, d] = day.split('-').map(Number);
-  return new Date(Date.UTC(y, m - 1, d + n)).toISOString().slice(0, 10);
-}
-
-/** Names of the tours offered around `campsite` on the first days from `day` on, as the backend lists them. */
-async function tourNames(request: APIRequestContext, campsite: Campsite, day: string): Promise<string[]> {
-  const names = new Set<string>();
-  for (let n = 0; n < LOADINGCONFIG.LoadInitDays; n++) {
-    const query = `date=${dayAfter(day, n)}&lat=${campsite.latitude}&long=${campsite.longitude}&range=${LOADINGCONFIG.LoadRange}`;
-    const res = await request.get(`/api/v1/products?${query}`);
-    expect(res.ok()).toBe(true);
-    for (const product of ((await res.json()) as { data: { type: string; name: string }[] }).data) {
-      if (product.type === 'tour') names.add(product.name);
-    }
-  }
-  return [...names];
-}
-
-/** A card title is its name, or the name cut at a space with "..." appended. */
-function shows(title: string, name: string): boolean {
-  return title === name || (title.endsWith('...') && name.startsWith(title.slice(0, -3)));
-}
-
-/** The titles of the home feed's cards, once it shows at least its first days. */
-async function homeTitles(page: Page): Promise<string[]> {
-  const days = page.locator('tarvo-home .feed-day');
-  await expect.poll(() => days.count()).toBeGreaterThanOrEqual(LOADINGCONFIG.LoadInitDays);
-  return (await page.locator('tarvo-home tarvo-post-list-item .card-title').allTextContents()).map((t) =>
-    t.trim(),
-  );
-}
-
-/** The home feed shows `campsite` and its tours, none of `other`'s. */
-async function expectHomeOf(page: Page, campsite: Campsite, ours: string[], theirs: string[]): Promise<void> {
-  await expect(page.locator('tarvo-home tarvo-gallery')).toContainText(campsite.name);
-  const titles = await homeTitles(page);
-  expect(titles.filter((title) => theirs.some((name) => shows(title, name)))).toEqual([]);
-  expect(titles.some((title) => ours.some((name) => shows(title, name)))).toBe(true);
-}
-
-/**
- * The cache holds one whole state of `campsite`: its id, and days of its own only (the feed of each day
- * names the campsite, each product lies around it), its first days all there.
- */
-function expectWholeState(state: CachedState, campsite: Campsite, today: string): void {
-  expect(state.campsiteId).toBe(campsite.id);
-  const firstDays = Array.from({ length: LOADINGCONFIG.LoadInitDays }, (_, n) =>
-    dayAfter(today, n).replaceAll('-', '_'),
-  );
-  for (const day of firstDays) {
-    expect(Object.keys(state.posts), `feed of ${day}`).toContain(day);
-    expect(Object.keys(state.products), `products of ${day}`).toContain(day);
-  }
-  for (const [day, id] of Object.entries(state.posts)) expect(id, `feed of ${day}`).toBe(campsite.id);
-  for (const [day, ids] of Object.entries(state.products)) {
-    // Product ids are the campsite's id times 1000 plus a role.
-    for (const id of ids) expect(Math.floor(id / 1000), `product ${id} of ${day}`).toBe(campsite.id);
-  }
-}
-
 /** Resolves with the next product search around a place. */
 function nextProductSearch(page: Page): Promise<Request> {
   return page.waitForRequest((request) => {
@@ -103,20 +51,6 @@ function expectSearchedAround(request: Request, campsite: Campsite): void {
   const url = new URL(request.url());
   expect(Number(url.searchParams.get('lat'))).toBeCloseTo(campsite.latitude, 5);
   expect(Number(url.searchParams.get('long'))).toBeCloseTo(campsite.longitude, 5);
-}
-
-async function scrollHomeToEnd(page: Page): Promise<void> {
-  await page.locator('tarvo-home ion-content').evaluate(async (el) => {
-    const scroller = await (el as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
-    scroller.scrollTop = scroller.scrollHeight;
-  });
-}
-
-/** Opens the chooser from the side menu and taps `campsite`. */
-async function switchFromMenu(page: Page, campsite: Campsite): Promise<void> {
-  const menu = await openMenu(page);
-  await menu.getByRole('button', { name: 'Choose location' }).click();
-  await page.getByRole('button', { name: campsite.name, exact: true }).click();
 }
 
 const PAGES_FAIL = { route: 'GET /campsite/:id/pages', status: 500 };

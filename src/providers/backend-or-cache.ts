@@ -1,10 +1,14 @@
 import { isJsonObject } from '../datamodels/json';
 import { StorageProvider } from './storage';
 
-/** The cache entry a load falls back on: a logical table, and the key within it for a keyed table. */
+/**
+ * The cache entry a load falls back on: a logical table, the key within it for a keyed table, and for a
+ * day the id of the campsite it belongs to (written for it, read back only for it).
+ */
 export interface CacheEntry {
   table: string;
   key?: string;
+  campsite?: unknown;
 }
 
 /** Where one load looks for its content. */
@@ -50,14 +54,15 @@ export async function backendOrCache<T>(storage: StorageProvider, source: Source
     if (answered) {
       if (stale()) return OVERTAKEN;
       const value = source.fromAnswer(answer);
-      if (value !== undefined && source.cache) storage.add(source.cache.table, value, source.cache.key);
+      const { cache } = source;
+      if (value !== undefined && cache) storage.add(cache.table, value, cache.key, cache.campsite);
       return { from: 'backend', value };
     }
   }
   // Without an entry (a keyed table without a usable key) there is nothing to read, and the table must
   // not be read whole.
   if (!source.cache) throw new Error('no cache entry');
-  const value = await storage.get(source.cache.table, source.cache.key);
+  const value = await storage.get(source.cache.table, source.cache.key, source.cache.campsite);
   return stale() ? OVERTAKEN : { from: 'cache', value };
 }
 

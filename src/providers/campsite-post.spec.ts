@@ -148,11 +148,30 @@ describe('CampsitePostProvider', () => {
 
   it('falls back to the cache when the backend fails', async () => {
     const { api, storage, posts } = await setup();
-    storage.add('posts', feedRecord([activityRecord({ name: 'cached' })]), '2018_06_12');
+    storage.add('posts', feedRecord([activityRecord({ name: 'cached' })]), '2018_06_12', 42);
     await storage.updateStorage();
     api.fail('getPosts');
     await posts.loadData(june(12));
     expect(names(posts.activities(june(12).getTime()))).toEqual(['cached']);
+  });
+
+  it('never shows a day cached for another campsite: offline the day is absent, and present again for its own', async () => {
+    const { api, network, storage, campsites, posts } = await setup();
+    const seaside = campsites.currentCampsite;
+    api.answer('getPosts', answer([feedRecord([activityRecord({ name: 'at Seaside' })])]));
+    await posts.loadData(june(12));
+    await storage.updateStorage();
+
+    network.fireHostOffline();
+    campsites.currentCampsite = new CampsiteDatamodel(campsiteRecord({ id: 43, name: 'Dunes' }));
+    posts.reset();
+    await posts.loadData(june(12));
+    expect(posts.productExist(june(12).getTime())).toBe(false);
+    expect(posts.activities(june(12).getTime())).toBeUndefined();
+
+    campsites.currentCampsite = seaside;
+    await posts.loadData(june(12));
+    expect(names(posts.activities(june(12).getTime()))).toEqual(['at Seaside']);
   });
 
   it('offline with a day never cached: completes, the day is absent, and the next load tries again', async () => {

@@ -4,6 +4,7 @@ import { dayKey } from '../utilities/day';
 import { devLog } from '../utilities/dev-log';
 import { APIProvider } from './api';
 import { Loaded, Source, backendOrCache } from './backend-or-cache';
+import { CampsiteProvider } from './campsite';
 import { EventProvider } from './event';
 import { Generation } from './generation';
 import { ReconnectProvider } from './reconnect';
@@ -39,6 +40,7 @@ export abstract class DayTable<D> {
   protected readonly user = inject(UserProfileProvider);
   private readonly storage = inject(StorageProvider);
   private readonly reconnect = inject(ReconnectProvider);
+  private readonly directory = inject(CampsiteProvider);
 
   /** Logical cache table of the days. */
   protected abstract readonly table: string;
@@ -101,12 +103,16 @@ export abstract class DayTable<D> {
    */
   private async fill(key: string, day: Date, overtaken: () => void): Promise<void> {
     const stale = this._generation.stale();
+    // A day is cached for the campsite it is loaded for, and read back only for that one; without a
+    // campsite nothing is cached.
+    const campsite = this.directory.currentCampsite?.id;
+    const cache = campsite === undefined || campsite === null ? null : { table: this.table, key, campsite };
     let loaded: Loaded<unknown>;
     try {
       const source = this.source(day);
       // A request that finds no connection yet right after a reconnect is sent again once it is usable.
       const request = () => this.reconnect.send(source.request, stale);
-      loaded = await backendOrCache(this.storage, { ...source, request, cache: { table: this.table, key }, stale });
+      loaded = await backendOrCache(this.storage, { ...source, request, cache, stale });
     } catch {
       // Neither the backend nor the cache could give the day: absent, so that a later load tries again.
       if (!stale()) {

@@ -12,6 +12,7 @@ import { CampsitePostProvider } from './campsite-post';
 import { FeedProvider } from './feed';
 import { ProductProvider } from './product';
 import { ProductListProvider } from './product-list';
+import { HeldWrites } from './storage';
 import { UserProfileProvider } from './user-profile';
 
 const DIRECTORY = [
@@ -80,7 +81,7 @@ describe('FeedProvider.changeCampsite', () => {
   it('empties the content in order before loading, and queues the id only after everything loaded', async () => {
     const { api, storage, productList, posts, infoPages, selection, feed } = await setup();
     const resets = [productList, posts, infoPages, selection].map((service) => vi.spyOn(service, 'reset'));
-    const add = vi.spyOn(storage, 'add');
+    const hold = vi.spyOn(storage, 'holdSwitchWrites');
     const flush = vi.spyOn(storage, 'updateStorage');
     const pages = api.defer('getInfopages');
 
@@ -90,16 +91,17 @@ describe('FeedProvider.changeCampsite', () => {
     expect(pages.called).toBe(true);
     const order = resets.map((spy) => spy.mock.invocationCallOrder[0]);
     expect(order).toEqual([...order].sort((a, b) => a - b));
+    const commit = vi.spyOn(hold.mock.results[0].value as HeldWrites, 'commit');
     await Promise.resolve();
     expect(done).toBe(false);
-    expect(add.mock.calls.some(([table]) => table === STORAGE.currentCampsite)).toBe(false);
+    expect(commit).not.toHaveBeenCalled();
     expect(flush).not.toHaveBeenCalled();
 
     pages.resolve(answer([infoPageRecord()]));
     await change;
-    const idCall = add.mock.calls.findIndex(([table]) => table === STORAGE.currentCampsite);
-    expect(add.mock.calls[idCall]).toEqual([STORAGE.currentCampsite, 'B7']);
-    expect(add.mock.invocationCallOrder[idCall]).toBeLessThan(flush.mock.invocationCallOrder[0]);
+    // The id goes with what the switch held: a chosen campsite takes the cache over.
+    expect(commit.mock.calls).toEqual([[true, 'B7']]);
+    expect(commit.mock.invocationCallOrder[0]).toBeLessThan(flush.mock.invocationCallOrder[0]);
     expect(flush).toHaveBeenCalledTimes(1);
   });
 
@@ -165,7 +167,8 @@ describe('FeedProvider.changeCampsite', () => {
     await feed.changeCampsite(5);
     await startedFlush(flush);
     expect(write).toHaveBeenCalledTimes(1);
-    const changes = write.mock.calls[0][0];
+    // After what is put back should the store have been emptied: the directory, and the version.
+    const changes = write.mock.calls[0][0].filter((change) => !(change.type === 'put' && change.when?.key[1] === 'version'));
     expect(changes.slice(0, 2)).toEqual([
       { type: 'deleteEntries', path: [STORAGE.name, STORAGE.products] },
       { type: 'deleteEntries', path: [STORAGE.name, STORAGE.posts] },

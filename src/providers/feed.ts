@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 
-import { LOADINGCONFIG, STORAGE } from '../constants';
+import { LOADINGCONFIG } from '../constants';
 import { CampsiteDatamodel, sameCampsiteId } from '../datamodels/campsite/campsite-datamodel';
 import { isJsonObject } from '../datamodels/json';
 import { addDays } from '../utilities/day';
@@ -76,8 +76,7 @@ export class FeedProvider {
         resolve();
         // Right after completion: the id goes into the cache with everything the loads queued.
         try {
-          held.commit(clear);
-          this.storage.add(STORAGE.currentCampsite, current.id);
+          held.commit(clear, current.id);
           void this.storage.updateStorage().catch(() => undefined);
         } catch (error) {
           devLog('Remembering the campsite failed', error);

@@ -1,9 +1,20 @@
 import { TestBed } from '@angular/core/testing';
 
 import { LOADINGCONFIG } from '../constants';
+import { CampsiteDatamodel } from '../datamodels/campsite/campsite-datamodel';
 import { TourDepartureDatemodel } from '../datamodels/product/product-datamodel';
-import { answer, departureRecord, priceRecord, scheduleRecord, stopRecord, ticketRecord, tourRecord } from '../testing/records';
+import {
+  answer,
+  campsiteRecord,
+  departureRecord,
+  priceRecord,
+  scheduleRecord,
+  stopRecord,
+  ticketRecord,
+  tourRecord,
+} from '../testing/records';
 import { serviceBed } from '../testing/service-bed';
+import { CampsiteProvider } from './campsite';
 import { EventProvider } from './event';
 import { ProductListItem, ProductListProvider } from './product-list';
 import { StorageProvider } from './storage';
@@ -16,7 +27,9 @@ function june(day: number, hours = 12, minutes = 0): Date {
 async function setup(online = true) {
   const { api, network, storage } = await serviceBed({ online });
   const user = TestBed.inject(UserProfileProvider);
-  return { api, network, storage, user, list: TestBed.inject(ProductListProvider) };
+  const campsites = TestBed.inject(CampsiteProvider);
+  campsites.currentCampsite = new CampsiteDatamodel(campsiteRecord({ id: 42, name: 'Seaside' }));
+  return { api, network, storage, user, campsites, list: TestBed.inject(ProductListProvider) };
 }
 
 /** A ticket open every day of the tests between the given clock times. */
@@ -220,6 +233,27 @@ describe('ProductListProvider', () => {
     api.answer('getProducts', answer([ticket('second try', '09:00', '17:00')]));
     await list.loadData(june(13));
     expect(labels(list.products(june(13).getTime()))).toEqual(['second try']);
+  });
+
+  it('reads a cached day back only for the campsite it was loaded for; without a campsite caches nothing', async () => {
+    const { api, network, storage, campsites, list } = await setup();
+    const seaside = campsites.currentCampsite;
+    api.answer('getProducts', answer([ticket('near Seaside', '09:00', '17:00')]));
+    await list.loadData(june(11));
+    campsites.currentCampsite = null;
+    list.reset();
+    await list.loadData(june(12));
+    await storage.updateStorage();
+    await expect(storage.get('products', '2018_06_12')).rejects.toBe('null value');
+
+    network.fireHostOffline();
+    campsites.currentCampsite = new CampsiteDatamodel(campsiteRecord({ id: 43, name: 'Dunes' }));
+    list.reset();
+    await list.loadData(june(11));
+    expect(list.productExist(june(11).getTime())).toBe(false);
+    campsites.currentCampsite = seaside;
+    await list.loadData(june(11));
+    expect(labels(list.products(june(11).getTime()))).toEqual(['near Seaside']);
   });
 
   it('an answer without data leaves the day present and empty, and queues nothing', async () => {

@@ -1,8 +1,11 @@
 import 'fake-indexeddb/auto';
 
+import { Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { forceCloseDatabase } from 'fake-indexeddb';
 
 import { STORAGE } from '../constants';
+import { ENTRY_CAMPSITE } from '../constants/storage';
 import { IdbKeyValueStore, KeyValueStore, StoreChange } from '../platform/key-value-store';
 import { FakeKeyValueStore, keyText } from '../testing/fake-key-value-store';
 import { STORAGE_READY_TIMEOUT_MS, StorageProvider } from './storage';
@@ -13,6 +16,8 @@ let databaseCount = 0;
 function idbStore(): IdbKeyValueStore {
   return new IdbKeyValueStore(`storage-test-${++databaseCount}`);
 }
+/** Another connection to the database `name`, as a later launch opens it. */
+idbStore.same = (name: string) => new IdbKeyValueStore(name);
 
 function createStorage(store: KeyValueStore): StorageProvider {
   TestBed.configureTestingModule({ providers: [{ provide: KeyValueStore, useValue: store }] });
@@ -35,6 +40,19 @@ const VERSION = [STORAGE.name, 'version'];
 const member = (name: string) => [STORAGE.name, name];
 const entry = (table: string, key: string) => [STORAGE.name, table, key];
 const put = (key: string[], value: unknown): StoreChange => ({ type: 'put', key, value });
+/** The version put of every write, made only when the version is gone. */
+const versionIfGone = {
+  ...put(VERSION, STORAGE.version),
+  when: { key: VERSION, holds: expect.any(Function) as unknown },
+};
+
+/** A record nested `depth` deep, which cannot be cloned. */
+function nested(depth: number): Rec {
+  const root: Rec = {};
+  let at = root;
+  for (let i = 0; i < depth; i++) at = at['child'] = {};
+  return root;
+}
 
 /** A record of the whole-record layout (version 1), as the app kept it before. */
 function wholeRecord(overrides: Rec = {}): Rec {
@@ -167,23 +185,21 @@ describe('StorageProvider on IndexedDB', () => {
     vi.setSystemTime(new Date(2018, 5, 10, 12, 0));
     const store = idbStore();
     const feed = { infos: [], activities: [{ id: 1 }] };
-    await store.write([
-      put(
-        STORAGE.name as unknown as string[],
-        wholeRecord({
-          [STORAGE.products]: { '2018_06_09': ['gone'], '2018_06_10': ['kept'] },
-          [STORAGE.posts]: { '2018_06_11': feed },
-          [STORAGE.pages]: { Dunes: [{ title: 'Pool' }] },
-          [STORAGE.campsites]: [{ id: 1 }],
-          [STORAGE.currentCampsite]: 1,
-        }),
-      ),
-    ]);
+    const earlier = wholeRecord({
+      [STORAGE.products]: { '2018_06_09': ['gone'], '2018_06_10': ['kept'] },
+      [STORAGE.posts]: { '2018_06_11': feed },
+      [STORAGE.pages]: { Dunes: [{ title: 'Pool' }] },
+      [STORAGE.campsites]: [{ id: 1 }],
+      [STORAGE.currentCampsite]: 1,
+    });
+    await store.write([put(STORAGE.name as unknown as string[], earlier)]);
 
     const storage = await started(store);
 
     expect(await everything(store)).toEqual(
       holding(
+        // Left as it was for the earlier release, should it be served again: it finds its own record.
+        [STORAGE.name as unknown as string[], earlier],
         [entry(STORAGE.products, '2018_06_10'), ['kept']],
         [entry(STORAGE.posts, '2018_06_11'), feed],
         [entry(STORAGE.pages, 'Dunes'), [{ title: 'Pool' }]],
@@ -219,41 +235,52 @@ describe('StorageProvider on IndexedDB', () => {
       })(),
     ],
     ['that is not a record at all', 'garbage'],
-  ])('discards an earlier record %s, empties the whole store and starts anew', async (_name, old) => {
-    const store = idbStore();
-    const withData =
-      typeof old === 'string'
-        ? old
-        : { ...old, [STORAGE.campsites]: [{ id: 1 }], [STORAGE.currentCampsite]: 1 };
-    await store.write([put(STORAGE.name as unknown as string[], withData), put(['left-over'], 'x')]);
+  ])(
+    'discards an earlier record %s, empties the cache and starts anew; another record of the store stays',
+    async (_name, old) => {
+      const store = idbStore();
+      const withData =
+        typeof old === 'string'
+          ? old
+          : { ...old, [STORAGE.campsites]: [{ id: 1 }], [STORAGE.currentCampsite]: 1 };
+      await store.write([
+        put(STORAGE.name as unknown as string[], withData),
+        put(entry(STORAGE.posts, '2099_01_01'), 'p'),
+        put(['another-record', 'version'], 1),
+      ]);
 
-    const storage = await started(store);
+      const storage = await started(store);
 
-    expect(await everything(store)).toEqual(holding());
-    expect(await storage.get(STORAGE.currentCampsite)).toBeUndefined();
-    // The cache works again.
-    storage.add('posts', 'p', '2099_01_01');
-    await expect(storage.updateStorage()).resolves.toBe('Finished updating');
-    expect(await storage.get('posts', '2099_01_01')).toBe('p');
-  });
+      expect(await everything(store)).toEqual(holding([['another-record', 'version'], 1]));
+      expect(await storage.get(STORAGE.currentCampsite)).toBeUndefined();
+      // The cache works again.
+      storage.add('posts', 'p', '2099_01_01');
+      await expect(storage.updateStorage()).resolves.toBe('Finished updating');
+      expect(await storage.get('posts', '2099_01_01')).toBe('p');
+    },
+  );
 
   it.each([
     ['version 0', 0],
     ['an older version', STORAGE.version - 0.5],
     ['a version that is not a number', String(STORAGE.version)],
     ['a greater version, whose layout this app cannot read', STORAGE.version + 1],
-  ])('discards a record of %s and empties the whole store', async (_name, version) => {
-    const store = idbStore();
-    await store.write([
-      put(VERSION, version),
-      put(member(STORAGE.campsites), [{ id: 1 }]),
-      put(entry(STORAGE.posts, '2099_01_01'), 'p'),
-      put(['left-over'], 'x'),
-    ]);
-    const storage = await started(store);
-    expect(await everything(store)).toEqual(holding());
-    expect(await storage.get('campsites')).toEqual({});
-  });
+  ])(
+    'discards a record of %s: the cache is emptied, another record of the store stays',
+    async (_name, version) => {
+      const store = idbStore();
+      await store.write([
+        put(VERSION, version),
+        put(member(STORAGE.campsites), [{ id: 1 }]),
+        put(entry(STORAGE.posts, '2099_01_01'), 'p'),
+        put([...entry(STORAGE.posts, '2099_01_01'), ENTRY_CAMPSITE], 1),
+        put(['another-record', 'version'], 1),
+      ]);
+      const storage = await started(store);
+      expect(await everything(store)).toEqual(holding([['another-record', 'version'], 1]));
+      expect(await storage.get('campsites')).toEqual({});
+    },
+  );
 
   it('does not undo a clearFeed issued before a flush', async () => {
     const store = idbStore();
@@ -314,15 +341,16 @@ describe('StorageProvider flushes', () => {
     expect(await storage.get('campsites')).toEqual(['second']);
   });
 
-  it('writes only what was queued, in one write, without reading anything', async () => {
+  it('writes only what was queued, in one write, without reading anything before it', async () => {
     storage.add('posts', { n: 1 }, '2030_01_01');
     storage.add('help', ['h']);
     const before = store.calls.length;
     await storage.updateStorage();
     expect(store.calls.slice(before)).toEqual(['write']);
     expect(store.writes.at(-1)).toEqual([
-      put(entry(STORAGE.posts, '2030_01_01'), { n: 1 }),
-      put(member(STORAGE.helpPages), ['h']),
+      versionIfGone,
+      { ...put(entry(STORAGE.posts, '2030_01_01'), { n: 1 }), mayFail: true },
+      { ...put(member(STORAGE.helpPages), ['h']), mayFail: true },
     ]);
   });
 
@@ -358,7 +386,12 @@ describe('StorageProvider flushes', () => {
     await first;
     await settle();
     expect(store.calls.slice(before)).toEqual(['write']);
-    expect(store.writes.at(-1)).toEqual([]);
+    // Only what would be put back, with the version, should the store have been emptied.
+    expect(store.writes.at(-1)).toEqual([
+      { ...put(member(STORAGE.helpPages), ['h']), when: versionIfGone.when, mayFail: true },
+      versionIfGone,
+    ]);
+    expect(store.keys()).toEqual([VERSION, member(STORAGE.helpPages)].map((k) => keyText(k)).sort());
     expect(await storage.get('help')).toEqual(['h']);
   });
 
@@ -371,14 +404,28 @@ describe('StorageProvider flushes', () => {
     await expect(storage.get('posts', '2030_01_01')).rejects.toBe('null value');
   });
 
-  it('writes nothing of a pass when one of its values cannot be stored', async () => {
-    storage.add('posts', 'kept', '2030_01_01');
+  it.each([
+    ['cannot be cloned', { fn: () => 1 }],
+    ['is nested 100,000 deep', nested(100_000)],
+  ])('leaves out alone an entry whose value %s: the rest of the pass is written', async (_name, value) => {
+    storage.add('products', 'kept', '2030_01_01');
     await storage.updateStorage();
     storage.add('posts', 'new', '2030_01_01');
-    storage.add('products', { fn: () => 1 }, '2030_01_01');
-    await expect(storage.updateStorage()).resolves.toBe('Unable to save');
-    expect(await storage.get('posts', '2030_01_01')).toBe('kept');
-    await expect(storage.get('products', '2030_01_01')).rejects.toBe('null value');
+    storage.add('products', value, '2030_01_01', 7);
+    storage.add('help', value);
+    storage.add('campsites', [{ id: 7 }]);
+    storage.add(STORAGE.currentCampsite, 7);
+    await expect(storage.updateStorage()).resolves.toBe('Finished updating');
+    expect(await storage.get('posts', '2030_01_01')).toBe('new');
+    expect(await storage.get('campsites')).toEqual([{ id: 7 }]);
+    expect(await storage.get(STORAGE.currentCampsite)).toBe(7);
+    // What could not be stored is not there; the day keeps its earlier copy.
+    expect(await storage.get('help')).toEqual({});
+    expect(await storage.get('products', '2030_01_01')).toBe('kept');
+    expect(console.log).toHaveBeenCalledWith('Storage: entries that cannot be stored were left out', [
+      entry(STORAGE.products, '2030_01_01'),
+      member(STORAGE.helpPages),
+    ]);
   });
 
   it('stores a value as it was when written, not as changed afterwards', async () => {
@@ -521,7 +568,7 @@ describe('StorageProvider holding the writes of a campsite switch', () => {
     queueSwitchContent();
     held.discard();
     // Committing after the end changes nothing either.
-    held.commit(true);
+    held.commit(true, 2);
     await storage.updateStorage();
 
     expect(await storage.get('posts')).toEqual({ '2030_01_01': 'earlier campsite' });
@@ -533,8 +580,7 @@ describe('StorageProvider holding the writes of a campsite switch', () => {
   it('on commit empties the feed and writes what it held and the new campsite in one write', async () => {
     const held = storage.holdSwitchWrites();
     queueSwitchContent();
-    held.commit(true);
-    storage.add(STORAGE.currentCampsite, 2);
+    held.commit(true, 2);
     // Held no longer: a day loaded after the switch goes with the next flush as usual.
     storage.add('posts', 'later day', '2030_01_03');
     const writes = store.writes.length;
@@ -551,7 +597,7 @@ describe('StorageProvider holding the writes of a campsite switch', () => {
   it('keeps the cached feed on a commit without clearing', async () => {
     const held = storage.holdSwitchWrites();
     queueSwitchContent();
-    held.commit(false);
+    held.commit(false, 1);
     await storage.updateStorage();
     expect(await storage.get('posts')).toEqual({
       '2030_01_01': 'earlier campsite',
@@ -562,8 +608,7 @@ describe('StorageProvider holding the writes of a campsite switch', () => {
   it('leaves the older state whole when the commit cannot be written', async () => {
     const held = storage.holdSwitchWrites();
     queueSwitchContent();
-    held.commit(true);
-    storage.add(STORAGE.currentCampsite, 2);
+    held.commit(true, 2);
     store.failWrite = true;
     await expect(storage.updateStorage()).resolves.toBe('Unable to save');
     store.failWrite = false;
@@ -642,5 +687,344 @@ describe('StorageProvider when the store is not available', () => {
     await storage.ready();
     await expect(storage.updateStorage()).resolves.toBe('Finished updating');
     await expect(storage.get('posts', '2030_01_01')).rejects.toBe('null value');
+  });
+});
+
+describe('StorageProvider and the campsite of a day', () => {
+  let store: FakeKeyValueStore;
+  let storage: StorageProvider;
+  const DAY = '2030_01_01';
+  const owner = (table: string, key: string) => [...entry(table, key), ENTRY_CAMPSITE];
+
+  beforeEach(async () => {
+    store = new FakeKeyValueStore();
+    storage = await started(store);
+  });
+
+  it.each<[string, unknown, unknown, unknown, 'read' | 'null value']>([
+    ['its own campsite', 5, 9, 5, 'read'],
+    ['its own campsite, its id given as text', 5, 9, '5', 'read'],
+    ['another campsite, also the current one', 5, 6, 6, 'null value'],
+    ['an entry of an earlier release, for the current campsite', undefined, 6, 6, 'read'],
+    ['an entry of an earlier release, for another than the current campsite', undefined, 6, 5, 'null value'],
+    ['an entry of an earlier release, without a current campsite', undefined, undefined, 5, 'null value'],
+  ])('reads a day back for %s', async (_name, writtenFor, current, askedFor, outcome) => {
+    store.seed(entry(STORAGE.posts, DAY), { infos: ['x'] });
+    if (writtenFor !== undefined) store.seed(owner(STORAGE.posts, DAY), writtenFor);
+    if (current !== undefined) store.seed(member(STORAGE.currentCampsite), current);
+    const read = storage.get('posts', DAY, askedFor);
+    if (outcome === 'read') await expect(read).resolves.toEqual({ infos: ['x'] });
+    else await expect(read).rejects.toBe('null value');
+  });
+
+  it('writes a day with its campsite beside it while the store names that campsite', async () => {
+    store.seed(member(STORAGE.currentCampsite), 5);
+    storage.add('products', ['p'], DAY, 5);
+    await expect(storage.updateStorage()).resolves.toBe('Finished updating');
+    expect(store.peek(entry(STORAGE.products, DAY))).toEqual(['p']);
+    expect(store.peek(owner(STORAGE.products, DAY))).toBe(5);
+    expect(await storage.get('products', DAY, 5)).toEqual(['p']);
+    // The table lists its days only.
+    expect(await storage.get('products')).toEqual({ [DAY]: ['p'] });
+  });
+
+  it("does not write a day once another page has made another campsite the store's", async () => {
+    // This page is on campsite 4; another page of the app switched the store to 5 and wrote its day.
+    store.seed(member(STORAGE.currentCampsite), 5);
+    store.seed(entry(STORAGE.posts, DAY), 'of 5');
+    store.seed(owner(STORAGE.posts, DAY), 5);
+    storage.add('posts', 'of 4', DAY, 4);
+    storage.add('posts', 'of 4, later', '2030_01_02', 4);
+    storage.add('campsites', [{ id: 4 }, { id: 5 }]);
+    await expect(storage.updateStorage()).resolves.toBe('Finished updating');
+
+    expect(await storage.get(STORAGE.currentCampsite)).toBe(5);
+    expect(await storage.get('posts')).toEqual({ [DAY]: 'of 5' });
+    expect(store.peek(owner(STORAGE.posts, DAY))).toBe(5);
+    expect(await storage.get('campsites')).toEqual([{ id: 4 }, { id: 5 }]);
+    expect(console.log).toHaveBeenCalledWith(
+      'Storage: days of a campsite no longer current in the store were not written',
+      [entry(STORAGE.posts, DAY), entry(STORAGE.posts, '2030_01_02')],
+    );
+  });
+
+  it('claims a store emptied under it for its campsite, and puts the version back, in the same write', async () => {
+    store.seed(member(STORAGE.currentCampsite), 4);
+    store.data.clear();
+    storage.add('posts', 'of 4', DAY, 4);
+    await storage.updateStorage();
+    expect(store.keys()).toEqual(
+      [VERSION, member(STORAGE.currentCampsite), entry(STORAGE.posts, DAY), owner(STORAGE.posts, DAY)]
+        .map((k) => keyText(k))
+        .sort(),
+    );
+    expect(store.peek(VERSION)).toBe(STORAGE.version);
+    expect(store.peek(member(STORAGE.currentCampsite))).toBe(4);
+  });
+
+  it('a switch to a chosen campsite takes the store over from the campsite another page stored', async () => {
+    store.seed(member(STORAGE.currentCampsite), 5);
+    store.seed(entry(STORAGE.posts, '2030_01_09'), 'of 5');
+    store.seed(owner(STORAGE.posts, '2030_01_09'), 5);
+    const held = storage.holdSwitchWrites();
+    storage.add('posts', 'of 4', DAY, 4);
+    held.commit(true, 4);
+    await storage.updateStorage();
+    expect(await storage.get(STORAGE.currentCampsite)).toBe(4);
+    expect(await storage.get('posts')).toEqual({ [DAY]: 'of 4' });
+  });
+
+  it('a restore of the stored campsite writes nothing of the feed once another page stored another', async () => {
+    store.seed(member(STORAGE.currentCampsite), 5);
+    const held = storage.holdSwitchWrites();
+    storage.add('posts', 'of 4', DAY, 4);
+    storage.add('pages', ['pages of Four'], 'Four');
+    held.commit(false, 4);
+    await storage.updateStorage();
+    expect(await storage.get(STORAGE.currentCampsite)).toBe(5);
+    expect(await storage.get('posts')).toEqual({});
+    // Info pages are kept by campsite name, whichever campsite is current.
+    expect(await storage.get('pages', 'Four')).toEqual(['pages of Four']);
+  });
+
+  it('a restore claims a store that names no campsite', async () => {
+    const held = storage.holdSwitchWrites();
+    storage.add('posts', 'of 4', DAY, 4);
+    held.commit(false, 4);
+    await storage.updateStorage();
+    expect(await storage.get(STORAGE.currentCampsite)).toBe(4);
+    expect(await storage.get('posts', DAY, 4)).toBe('of 4');
+  });
+});
+
+describe('StorageProvider in a store emptied or deleted under it', () => {
+  it.each<[string, (storage: StorageProvider) => Promise<unknown>]>([
+    ['a flush', (storage) => (storage.add('campsites', [{ id: 3 }]), storage.updateStorage())],
+    ['clearFeed', (storage) => storage.clearFeed()],
+    ['clearTable', (storage) => storage.clearTable('travel')],
+  ])('%s puts the layout version back, so that the next start reads the store', async (_name, writeWith) => {
+    const store = new FakeKeyValueStore();
+    const storage = await started(store);
+    store.seed(member(STORAGE.campsites), [{ id: 1 }]);
+    store.data.clear();
+    await writeWith(storage);
+    expect(store.peek(VERSION)).toBe(STORAGE.version);
+
+    store.seed(member(STORAGE.currentCampsite), 3);
+    TestBed.resetTestingModule();
+    const relaunched = await started(store);
+    expect(await relaunched.get(STORAGE.currentCampsite)).toBe(3);
+  });
+
+  it('puts back, with the version, the directory, help pages, info pages and campsite it knows; not the travel pages', async () => {
+    const store = new FakeKeyValueStore();
+    const storage = await started(store);
+    storage.add('campsites', [{ id: 3 }]);
+    storage.add('help', ['old help']);
+    storage.add('help', ['help']);
+    storage.add('travel', ['travel of a session']);
+    const held = storage.holdSwitchWrites();
+    storage.add('pages', ['pages of Dunes'], 'Dunes');
+    storage.add('posts', 'of 3', '2099_01_01', 3);
+    held.commit(true, 3);
+    await storage.updateStorage();
+
+    store.data.clear();
+    storage.add('posts', 'of 3, later', '2099_01_02', 3);
+    await storage.updateStorage();
+
+    expect(store.keys()).toEqual(
+      [
+        VERSION,
+        member(STORAGE.campsites),
+        member(STORAGE.helpPages),
+        entry(STORAGE.pages, 'Dunes'),
+        member(STORAGE.currentCampsite),
+        entry(STORAGE.posts, '2099_01_02'),
+        [...entry(STORAGE.posts, '2099_01_02'), ENTRY_CAMPSITE],
+      ]
+        .map((k) => keyText(k))
+        .sort(),
+    );
+    expect(store.peek(member(STORAGE.helpPages))).toEqual(['help']);
+    TestBed.resetTestingModule();
+    const relaunched = await started(store);
+    expect(await relaunched.get(STORAGE.currentCampsite)).toBe(3);
+    expect(await relaunched.get('campsites')).toEqual([{ id: 3 }]);
+    expect(await relaunched.get('pages', 'Dunes')).toEqual(['pages of Dunes']);
+  });
+
+  it('puts back what it read, after a start from the cache', async () => {
+    const store = new FakeKeyValueStore();
+    store.seed(VERSION, STORAGE.version);
+    store.seed(member(STORAGE.campsites), [{ id: 3 }]);
+    store.seed(member(STORAGE.currentCampsite), 3);
+    store.seed(entry(STORAGE.pages, 'Dunes'), ['pages of Dunes']);
+    const storage = await started(store);
+    await storage.get('campsites');
+    await storage.get(STORAGE.currentCampsite);
+    await storage.get('pages', 'Dunes');
+
+    store.data.clear();
+    await storage.clearTable('travel');
+    expect(store.keys()).toEqual(
+      [VERSION, member(STORAGE.campsites), member(STORAGE.currentCampsite), entry(STORAGE.pages, 'Dunes')]
+        .map((k) => keyText(k))
+        .sort(),
+    );
+  });
+
+  it("no longer puts its campsite back once another page's campsite has refused its days", async () => {
+    const store = new FakeKeyValueStore();
+    const storage = await started(store);
+    const held = storage.holdSwitchWrites();
+    held.commit(true, 4);
+    storage.add('campsites', [{ id: 4 }, { id: 5 }]);
+    await storage.updateStorage();
+    // Another page switches to 5; this page, still on 4, loads a day.
+    store.seed(member(STORAGE.currentCampsite), 5);
+    storage.add('posts', 'of 4', '2099_01_01', 4);
+    await storage.updateStorage();
+
+    store.data.clear();
+    storage.add('help', ['h']);
+    await storage.updateStorage();
+    expect(store.peek(member(STORAGE.currentCampsite))).toBeUndefined();
+    expect(store.peek(member(STORAGE.campsites))).toEqual([{ id: 4 }, { id: 5 }]);
+  });
+
+  it('never changes a version that is there', async () => {
+    const store = new FakeKeyValueStore();
+    const storage = await started(store);
+    store.seed(VERSION, STORAGE.version + 1);
+    storage.add('help', ['h']);
+    await storage.updateStorage();
+    expect(store.peek(VERSION)).toBe(STORAGE.version + 1);
+  });
+
+  it('reads at start the parts of this layout that an earlier release wrote without the version', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2030, 0, 2, 12, 0));
+    const store = new FakeKeyValueStore();
+    store.seed(member(STORAGE.campsites), [{ id: 3 }]);
+    store.seed(member(STORAGE.currentCampsite), 3);
+    store.seed(entry(STORAGE.posts, '2030_01_01'), 'past');
+    store.seed(entry(STORAGE.posts, '2030_01_02'), 'today');
+    const storage = await started(store);
+    expect(store.peek(VERSION)).toBe(STORAGE.version);
+    expect(await storage.get('campsites')).toEqual([{ id: 3 }]);
+    expect(await storage.get('posts')).toEqual({ '2030_01_02': 'today' });
+  });
+
+  /** Opens every IndexedDB connection through `open`, noting the databases opened. */
+  function noteConnections(): IDBDatabase[] {
+    const opened: IDBDatabase[] = [];
+    const open = indexedDB.open.bind(indexedDB);
+    vi.spyOn(indexedDB, 'open').mockImplementation((...args: Parameters<IDBFactory['open']>) => {
+      const request = open(...args);
+      request.addEventListener('success', () => opened.push(request.result));
+      return request;
+    });
+    return opened;
+  }
+
+  function deleteDatabase(name: string): Promise<'deleted' | 'blocked'> {
+    return new Promise((resolve, reject) => {
+      const request = indexedDB.deleteDatabase(name);
+      request.onblocked = () => resolve('blocked');
+      request.onsuccess = () => resolve('deleted');
+      request.onerror = () => reject(request.error);
+    });
+  }
+
+  it.each<[string, (name: string, opened: IDBDatabase[]) => Promise<void>]>([
+    [
+      'deleted by another page',
+      async (name) => {
+        // The app closes its connection when asked, so the deletion is not held up until it ends.
+        expect(await deleteDatabase(name)).toBe('deleted');
+      },
+    ],
+    [
+      'closed by the browser, which cleared the site data',
+      async (name, opened) => {
+        for (const db of opened)
+          forceCloseDatabase(db as unknown as Parameters<typeof forceCloseDatabase>[0]);
+        expect(await deleteDatabase(name)).toBe('deleted');
+      },
+    ],
+  ])('keeps what is browsed after the database was %s, and the next start reads it', async (_name, lose) => {
+    const opened = noteConnections();
+    const store = idbStore();
+    const name = (store as unknown as { databaseName: string }).databaseName;
+    const storage = await started(store);
+    storage.add(STORAGE.currentCampsite, 1);
+    storage.add('posts', 'before', '2099_01_01', 1);
+    await storage.updateStorage();
+
+    await lose(name, opened);
+    storage.add('campsites', [{ id: 2 }]);
+    const held = storage.holdSwitchWrites();
+    storage.add('posts', 'after', '2099_01_02', 2);
+    held.commit(true, 2);
+    await expect(storage.updateStorage()).resolves.toBe('Finished updating');
+
+    TestBed.resetTestingModule();
+    const relaunched = await started(idbStore.same(name));
+    expect(await everything(idbStore.same(name))).toEqual(
+      holding(
+        [member(STORAGE.campsites), [{ id: 2 }]],
+        [member(STORAGE.currentCampsite), 2],
+        [entry(STORAGE.posts, '2099_01_02'), 'after'],
+        [[...entry(STORAGE.posts, '2099_01_02'), ENTRY_CAMPSITE], 2],
+      ),
+    );
+    expect(await relaunched.get('posts', '2099_01_02', 2)).toBe('after');
+  });
+});
+
+describe('Two pages of the app sharing one store', () => {
+  /** A page of its own: its own connection and cache service over the same database. */
+  function page(name: string): StorageProvider {
+    const injector = Injector.create({
+      providers: [{ provide: KeyValueStore, useValue: new IdbKeyValueStore(name) }, StorageProvider],
+    });
+    return injector.get(StorageProvider);
+  }
+
+  it('leave the store to the page that switched last: its campsite and only its days', async () => {
+    const name = `storage-test-${++databaseCount}`;
+    const first = page(name);
+    await first.ready();
+    let held = first.holdSwitchWrites();
+    first.add('posts', 'A1', '2099_01_01', 'A');
+    held.commit(true, 'A');
+    await first.updateStorage();
+
+    const second = page(name);
+    await second.ready();
+    // The second page restores A, then the guest chooses B in it.
+    held = second.holdSwitchWrites();
+    held.commit(false, 'A');
+    await second.updateStorage();
+    held = second.holdSwitchWrites();
+    second.add('posts', 'B1', '2099_01_01', 'B');
+    second.add('posts', 'B2', '2099_01_02', 'B');
+    held.commit(true, 'B');
+    // Meanwhile the first page, still on A, loads further days.
+    first.add('posts', 'A3', '2099_01_03', 'A');
+    first.add('posts', 'A2', '2099_01_02', 'A');
+    await Promise.all([second.updateStorage(), first.updateStorage()]);
+    first.add('posts', 'A4', '2099_01_04', 'A');
+    await first.updateStorage();
+
+    const relaunched = page(name);
+    await relaunched.ready();
+    expect(await relaunched.get(STORAGE.currentCampsite)).toBe('B');
+    const days = (await relaunched.get('posts')) as Rec;
+    expect(Object.keys(days).filter((day) => String(days[day]).startsWith('A'))).toEqual([]);
+    expect(days).toEqual(expect.objectContaining({ '2099_01_01': 'B1', '2099_01_02': 'B2' }));
+    // The first page reads none of B's days as A's.
+    await expect(first.get('posts', '2099_01_01', 'A')).rejects.toBe('null value');
   });
 });
