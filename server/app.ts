@@ -6,6 +6,7 @@ import type { TimeSource } from './lib/clock.ts';
 import { apiRoutes } from './routes/api.ts';
 import { controlRoutes } from './routes/control.ts';
 import { imageRoutes } from './routes/images.ts';
+import { addressedToLoopback } from './routes/host.ts';
 import { payRoutes } from './routes/pay.ts';
 import { DemoState, settingsWith } from './state/demo-state.ts';
 import { routeKey } from './state/faults.ts';
@@ -56,6 +57,12 @@ export function buildApp(options: DemoBackendOptions = {}): FastifyInstance {
     for (const method of [route.method].flat()) {
       if (method !== 'HEAD') state.routes.add(routeKey(`${method} ${path}`)!);
     }
+  });
+
+  // Only requests addressed to this machine by a loopback name are answered (see addressedToLoopback).
+  app.addHook('onRequest', async (request, reply) => {
+    if (addressedToLoopback(request)) return undefined;
+    return reply.code(403).send({ message: 'The demo backend answers only to localhost, 127.0.0.1 and [::1]', statusCode: 403 });
   });
 
   app.addHook('onRequest', async (request, reply) => {

@@ -275,4 +275,39 @@ describe('control access', () => {
     });
     assert.equal(res.statusCode, 415);
   });
+
+  // What a page of another site may send without a preflight: no body, plain text, a form.
+  const notJson: [string, Record<string, string>, string | undefined][] = [
+    ['no body and no type', {}, undefined],
+    ['an empty text', { 'content-type': 'text/plain' }, ''],
+    ['JSON sent as plain text', { 'content-type': 'text/plain;charset=UTF-8' }, '{}'],
+    ['a multipart form', { 'content-type': 'multipart/form-data; boundary=x' }, '--x--'],
+    ['a JSON-like type', { 'content-type': 'application/json-patch+json' }, '{}'],
+  ];
+  for (const what of ['reset', 'faults', 'settings']) {
+    for (const [sent, headers, payload] of notJson) {
+      it(`refuses ${sent} on POST /__demo/${what} with 415 and changes nothing`, async () => {
+        await control('faults', { route: 'GET /campsite', status: 503 });
+        await control('settings', { day: '2026-07-01' });
+        const res = await demo.app.inject({ method: 'POST', url: `/__demo/${what}`, headers, ...(payload === undefined ? {} : { payload }) });
+        assert.equal(res.statusCode, 415, res.body);
+        assert.match(res.json().message, /JSON/);
+        assert.equal((await demo.json('/__demo/faults')).faults.length, 1);
+        assert.equal((await demo.json('/__demo/settings')).today, '2026-07-01');
+      });
+    }
+  }
+
+  it('takes a JSON body with a charset, and reads without one', async () => {
+    await control('faults', { route: 'GET /campsite', status: 503 });
+    const res = await demo.app.inject({
+      method: 'POST',
+      url: '/__demo/reset',
+      headers: { 'content-type': 'Application/JSON; charset=utf-8' },
+      payload: '{}',
+    });
+    assert.equal(res.statusCode, 200, res.body);
+    assert.deepEqual((await demo.json('/__demo/faults')).faults, []);
+    for (const what of ['faults', 'settings', 'orders']) assert.equal((await get(`/__demo/${what}`)).statusCode, 200, what);
+  });
 });
