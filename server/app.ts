@@ -1,6 +1,7 @@
 // Builds the demo backend as a Fastify instance (not listening): the contract under /api and /api/v1,
 // pictures, the payment page, fault injection and, when enabled, the /__demo control routes.
 
+import { Readable } from 'node:stream';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { TimeSource } from './lib/clock.ts';
 import { apiRoutes } from './routes/api.ts';
@@ -9,7 +10,7 @@ import { imageRoutes } from './routes/images.ts';
 import { addressedToLoopback } from './routes/host.ts';
 import { payRoutes } from './routes/pay.ts';
 import { DemoState, settingsWith } from './state/demo-state.ts';
-import { routeKey } from './state/faults.ts';
+import { oversizedBody, routeKey } from './state/faults.ts';
 import { parseSettingsPatch, type DemoSettings } from './state/settings.ts';
 
 export interface DemoBackendOptions extends Partial<Omit<DemoSettings, 'seed'>> {
@@ -78,6 +79,12 @@ export function buildApp(options: DemoBackendOptions = {}): FastifyInstance {
       reply.hijack();
       request.raw.socket.destroy();
       return reply;
+    }
+    if (fault.oversized !== undefined) {
+      return reply
+        .code(fault.status ?? 200)
+        .type('application/json; charset=utf-8')
+        .send(Readable.from(oversizedBody(fault.oversized)));
     }
     if (fault.notJson) {
       return reply

@@ -79,6 +79,18 @@ describe('faults', () => {
     assert.equal((await get('/api/images/activities/yoga.jpg')).statusCode, 500);
   });
 
+  it('answers a JSON body of exactly the size asked for, streamed without announcing its length', async () => {
+    await control('faults', { route: 'GET /pages/help', oversized: 1_000_003 });
+    const res = await get('/api/v1/pages/help');
+    assert.equal(res.statusCode, 200);
+    assert.equal(res.rawPayload.length, 1_000_003);
+    assert.equal(res.headers['content-length'], undefined);
+    assert.match(String(res.headers['content-type']), /^application\/json/);
+    const answer = JSON.parse(res.body);
+    assert.equal(answer.data[0].title, 'Oversized');
+    assert.equal((await get('/api/campsite')).statusCode, 200);
+  });
+
   it('replaces the faults with each post and clears them with {}', async () => {
     await control('faults', { route: 'GET /campsite', status: 500 });
     await control('faults', { route: 'GET /pages/help', status: 500 });
@@ -95,6 +107,9 @@ describe('faults', () => {
     { route: 'GET /campsite', status: 'x' },
     { route: 'GET /campsite', status: 500, colour: 'red' },
     { route: 42, status: 500 },
+    { route: 'GET /campsite', oversized: 10 },
+    { route: 'GET /campsite', oversized: 300_000_000 },
+    { route: 'GET /campsite', oversized: '60 MB' },
     'text',
   ];
   for (const body of invalid) {
