@@ -158,6 +158,17 @@ describe('AnalyticsConsentProvider', () => {
     expect(tracker.calls).toEqual([]);
   });
 
+  it('in a build that sends no page views reads the answer only when asked for it', async () => {
+    store.seed(CONSENT_KEY, { answer: 'refused', at: '2026-06-01T10:00:00.000Z' });
+    const consent = launch(false);
+    consent.forwardPageViews();
+    await Promise.resolve();
+    expect(store.calls).toEqual([]);
+    expect(consent.answer()).toBeUndefined();
+    await consent.whenRead();
+    expect(consent.answer()).toBe('refused');
+  });
+
   it.each([
     ['cannot be opened', (s: FakeKeyValueStore) => (s.failReady = true)],
     ['cannot be read', (s: FakeKeyValueStore) => (s.failGet = true)],

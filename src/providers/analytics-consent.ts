@@ -55,17 +55,22 @@ export class AnalyticsConsentProvider {
   /** Page views are sent (in a build that sends them). */
   readonly granted = computed(() => this._answer() === 'granted');
 
-  private readonly read: Promise<void>;
+  private read: Promise<void> | null = null;
   private forwarding = false;
   private tracking = false;
   private held: string[] = [];
 
   constructor() {
-    this.read = this.load();
+    // A build that sends nothing needs the answer only for the privacy screen, not at start-up.
+    if (this.offered) void this.whenRead();
   }
 
-  /** Resolves once the stored answer is known; a store that cannot be read counts as no answer. */
+  /**
+   * Reads the stored answer (once) and resolves when it is known; a store that cannot be read counts as
+   * no answer.
+   */
   whenRead(): Promise<void> {
+    this.read ??= this.load();
     return this.read;
   }
 
@@ -84,7 +89,7 @@ export class AnalyticsConsentProvider {
         this.tracker.screenView(event.value);
       }
     });
-    void this.read.then(() => this.follow());
+    void this.whenRead().then(() => this.follow());
   }
 
   /**

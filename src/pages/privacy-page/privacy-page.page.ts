@@ -25,6 +25,10 @@ export class PrivacyPage {
   /** A change is being kept on the device. */
   readonly _saving = signal(false);
 
+  constructor() {
+    void this.consent.whenRead();
+  }
+
   async onStatisticsChange(event: ToggleCustomEvent): Promise<void> {
     this._saving.set(true);
     const kept = await this.consent.setAnswer(event.detail.checked ? 'granted' : 'refused');
