@@ -30,6 +30,7 @@ test.describe('online', () => {
       'Choose location',
       'Help & contact',
       'Give Tarvo feedback',
+      'Privacy',
       'Log in',
     ]);
 
@@ -80,6 +81,7 @@ test.describe('online', () => {
       'Choose location',
       'Help & contact',
       'Give Tarvo feedback',
+      'Privacy',
       'Log in',
     ]);
     await expect(menu.getByText('Anna de Vries')).toHaveCount(0);
@@ -101,6 +103,7 @@ test('offline: "Choose location", "Give Tarvo feedback" and "Log in" are disable
   await expect(menu.locator('ion-item', { hasText: 'Give Tarvo feedback' })).toHaveClass(/item-disabled/);
   await expect(menu.locator('ion-item', { hasText: 'Log in' })).toHaveClass(/item-disabled/);
   await expect(menu.locator('ion-item', { hasText: 'Help & contact' })).not.toHaveClass(/item-disabled/);
+  await expect(menu.locator('ion-item', { hasText: 'Privacy' })).not.toHaveClass(/item-disabled/);
 
   await menu.getByText('Help & contact', { exact: true }).click();
   await expect(menu).not.toHaveClass(/show-menu/);

@@ -23,6 +23,12 @@ import {
   readAndroidRegistration,
   readIosRegistration,
 } from './native-project.mts';
+// eslint-disable-next-line @typescript-eslint/ban-ts-comment
+// @ts-ignore plain JavaScript module shared with the web servers
+import { pagePolicy, policyOfPage } from './page-policy.mjs';
+// eslint-disable-next-line @typescript-eslint/ban-ts-comment
+// @ts-ignore plain JavaScript module shared with the web servers
+import { buildEnvironment, contentSecurityPolicy } from './security-headers.mjs';
 
 const config = await capacitorConfig();
 
@@ -357,3 +363,17 @@ describe('app icons', () => {
     });
   });
 });
+
+describe('content security policy', () => {
+  it("the phone apps' page carries the web header's policy, without frame-ancestors", () => {
+    const html = read(join(config.webDir ?? '', 'index.html'));
+    const header: string = contentSecurityPolicy({ html, ...buildEnvironment('production') });
+    const own: string | null = policyOfPage(html);
+    assert.ok(own, 'index.html carries no policy');
+    assert.equal(own, pagePolicy(header));
+    assert.equal(`${own}; frame-ancestors 'none'`, header);
+    // The policy comes before anything the page loads.
+    assert.ok(html.indexOf('Content-Security-Policy') < html.search(/<(script|link|style|img)\b/));
+  });
+});
+

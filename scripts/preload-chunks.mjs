@@ -1,16 +1,20 @@
-// Post-build step of the web builds: every initial chunk is preloaded. The builder names at most ten of
+// Post-build step of the web builds: every initial chunk is preloaded, and the page carries its own content
+// security policy (scripts/page-policy.mjs). The builder names at most ten of
 // them in modulepreload links; the others (the largest vendor chunk among them) would be found only
 // once the chunk that imports them has arrived and been parsed. A small inline script asks for those
 // as soon as the browser reports the launch screen's logo painted, so that on a slow link the launch
 // screen comes first and the scripts straight after it. The service worker's manifest lists index.html by its hash, so
-// that hash is brought up to date too; the content security policy allows the script by its hash
-// (scripts/security-headers.mjs reads it from the built page).
-//   node scripts/preload-chunks.mjs [DIR]     DIR: the build's browser folder (dist/tarvo/browser)
+// that hash is brought up to date too, after both changes; the content security policy allows the script
+// by its hash (scripts/security-headers.mjs reads it from the built page).
+//   node scripts/preload-chunks.mjs [DIR] [--configuration NAME]
+//     DIR: the build's browser folder (dist/tarvo/browser); NAME: the build configuration it was made with,
+//     for its policy (by default as configurationOfBuild in scripts/page-policy.mjs tells from DIR)
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { initialFiles } from './initial-files.mjs';
+import { builtPagePolicy, configurationOfBuild, withPagePolicy } from './page-policy.mjs';
 
 const MARK = 'data-preload-chunks';
 const OWN_SCRIPT = new RegExp(`<script ${MARK}>[\\s\\S]*?</script>`);
@@ -60,13 +64,21 @@ export function withAllChunksPreloaded(root, html) {
 }
 
 /**
- * Writes the preloading into the build in `root` and the new hash of index.html into its ngsw.json.
+ * Writes the preloading into the build in `root` and, with a `configuration`, the build's policy, then
+ * the new hash of index.html into its ngsw.json.
+ * @param {string} root
+ * @param {{ configuration?: string }} [options] the build configuration the build was made with
  * @returns {string[]} the chunks the script preloads
  */
-export function preloadChunks(root) {
+export function preloadChunks(root, { configuration } = {}) {
   const indexPath = join(root, 'index.html');
   const html = readFileSync(indexPath, 'utf8');
-  const { html: next, added } = withAllChunksPreloaded(root, html);
+  const preloaded = withAllChunksPreloaded(root, html);
+  const added = preloaded.added;
+  // The policy comes last: it allows the preloading script by its hash.
+  const next = configuration
+    ? withPagePolicy(preloaded.html, builtPagePolicy(preloaded.html, configuration))
+    : preloaded.html;
   if (next !== html) writeFileSync(indexPath, next);
   const manifestPath = join(root, 'ngsw.json');
   if (existsSync(manifestPath)) {
@@ -78,7 +90,11 @@ export function preloadChunks(root) {
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const root = process.argv[2] ?? 'dist/tarvo/browser';
-  const added = preloadChunks(root);
-  console.log(`${root}/index.html: ${added.length} more initial chunks preloaded`);
+  const args = process.argv.slice(2);
+  const flag = args.indexOf('--configuration');
+  const configurationArg = flag >= 0 ? args.splice(flag, 2)[1] : undefined;
+  const root = args[0] ?? 'dist/tarvo/browser';
+  const configuration = configurationArg ?? configurationOfBuild(root);
+  const added = preloadChunks(root, { configuration });
+  console.log(`${root}/index.html: ${added.length} more initial chunks preloaded, policy of "${configuration}" in the page`);
 }

@@ -5,13 +5,26 @@ import http from 'node:http';
 import { join } from 'node:path';
 import sirv from 'sirv';
 
+import { pagePolicy, policyOfPage } from './page-policy.mjs';
 import { buildEnvironment, securityHeaders } from './security-headers.mjs';
 
-/** The headers for the build in `root`, as it is when the server starts (sirv, too, reads the build once). */
+/**
+ * The headers for the build in `root`, as it is when the server starts (sirv, too, reads the build once).
+ * A page that carries a policy of its own must carry this one (the browser obeys both): one that differs
+ * was built for another configuration, and is not served.
+ */
 function headersOfBuild(root, configuration) {
   const index = join(root, 'index.html');
   const html = existsSync(index) ? readFileSync(index, 'utf8') : '';
-  return securityHeaders({ html, ...buildEnvironment(configuration) });
+  const headers = securityHeaders({ html, ...buildEnvironment(configuration) });
+  const own = policyOfPage(html);
+  if (own !== null && own !== pagePolicy(headers['Content-Security-Policy'])) {
+    throw new Error(
+      `${index} carries the policy of another build than "${configuration}":\n  ${own}\n` +
+        `  (expected ${pagePolicy(headers['Content-Security-Policy'])})`,
+    );
+  }
+  return headers;
 }
 
 /**

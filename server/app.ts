@@ -1,14 +1,16 @@
 // Builds the demo backend as a Fastify instance (not listening): the contract under /api and /api/v1,
 // pictures, the payment page, fault injection and, when enabled, the /__demo control routes.
 
+import { Readable } from 'node:stream';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { TimeSource } from './lib/clock.ts';
 import { apiRoutes } from './routes/api.ts';
 import { controlRoutes } from './routes/control.ts';
 import { imageRoutes } from './routes/images.ts';
+import { addressedToLoopback } from './routes/host.ts';
 import { payRoutes } from './routes/pay.ts';
 import { DemoState, settingsWith } from './state/demo-state.ts';
-import { routeKey } from './state/faults.ts';
+import { oversizedBody, routeKey } from './state/faults.ts';
 import { parseSettingsPatch, type DemoSettings } from './state/settings.ts';
 
 export interface DemoBackendOptions extends Partial<Omit<DemoSettings, 'seed'>> {
@@ -58,6 +60,12 @@ export function buildApp(options: DemoBackendOptions = {}): FastifyInstance {
     }
   });
 
+  // Only requests addressed to this machine by a loopback name are answered (see addressedToLoopback).
+  app.addHook('onRequest', async (request, reply) => {
+    if (addressedToLoopback(request)) return undefined;
+    return reply.code(403).send({ message: 'The demo backend answers only to localhost, 127.0.0.1 and [::1]', statusCode: 403 });
+  });
+
   app.addHook('onRequest', async (request, reply) => {
     const url = request.routeOptions.url;
     const path = url === undefined ? null : contractPath(url);
@@ -71,6 +79,12 @@ export function buildApp(options: DemoBackendOptions = {}): FastifyInstance {
       reply.hijack();
       request.raw.socket.destroy();
       return reply;
+    }
+    if (fault.oversized !== undefined) {
+      return reply
+        .code(fault.status ?? 200)
+        .type('application/json; charset=utf-8')
+        .send(Readable.from(oversizedBody(fault.oversized)));
     }
     if (fault.notJson) {
       return reply

@@ -1,4 +1,7 @@
-// Steering for tests and demos: faults, settings, reset. Answers only to the local machine.
+// Steering for tests and demos: faults, settings, reset. Answers only to the local machine, and changes
+// state only on a request with a JSON body: a web page can send a form or plain text to another site
+// without asking, but a JSON request to another site needs that site's consent (a CORS preflight), which
+// this backend never gives.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DemoState } from '../state/demo-state.ts';
@@ -8,6 +11,11 @@ export function isLoopback(address: string | undefined): boolean {
   if (!address) return false;
   const v4 = address.startsWith('::ffff:') ? address.slice(7) : address;
   return v4 === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
+}
+
+/** True when the request says its body is JSON (`application/json`, parameters such as a charset allowed). */
+export function hasJsonBody(contentType: string | undefined): boolean {
+  return contentType?.split(';')[0]?.trim().toLowerCase() === 'application/json';
 }
 
 function settingsAnswer(state: DemoState) {
@@ -21,6 +29,11 @@ export async function controlRoutes(app: FastifyInstance, options: { state: Demo
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
     if (!isLoopback(request.socket.remoteAddress)) {
       return reply.code(403).send({ message: 'Demo control answers only to the local machine', statusCode: 403 });
+    }
+    if (request.method !== 'GET' && request.method !== 'HEAD' && !hasJsonBody(request.headers['content-type'])) {
+      return reply
+        .code(415)
+        .send({ message: 'Demo control takes a JSON body (content-type: application/json), {} when there is nothing to say', statusCode: 415 });
     }
     return undefined;
   });
@@ -45,7 +58,7 @@ export async function controlRoutes(app: FastifyInstance, options: { state: Demo
   app.post('/reset', async (request, reply) => {
     const body = request.body;
     if (body !== undefined && body !== null && (typeof body !== 'object' || Array.isArray(body))) {
-      return refuse(reply, 'reset takes no body, or {}');
+      return refuse(reply, 'reset takes the body {}');
     }
     state.reset();
     return { reset: true, ...settingsAnswer(state) };

@@ -20,3 +20,21 @@ export function publicHost(request: FastifyRequest): string {
   const port = request.socket.localPort;
   return port ? `127.0.0.1:${port}` : '127.0.0.1';
 }
+
+// The host names of this machine's loopback interface, with an optional port.
+const LOOPBACK_HOST = /^(?:localhost|127\.0\.0\.1|\[::1\])(?::\d{1,5})?$/i;
+
+/** True for `localhost`, `127.0.0.1` or `[::1]`, each with or without a port. */
+export function isLoopbackHost(value: string | undefined): boolean {
+  return value !== undefined && LOOPBACK_HOST.test(value.trim());
+}
+
+/**
+ * Whether the request was addressed to this machine by a loopback name. The browser sets `Host` to the
+ * name in the address, and no script can change it: a web page that has its own name resolve to
+ * 127.0.0.1 (DNS rebinding) reaches the port, but its requests carry that name and are refused. A
+ * forwarding proxy (the development server, `npm run serve:demo`) passes the browser's `Host` on.
+ */
+export function addressedToLoopback(request: FastifyRequest): boolean {
+  return isLoopbackHost(request.headers.host);
+}

@@ -1,5 +1,5 @@
-// Injected faults, per route of the contract: latency, an HTTP error, a 200 body that is not JSON, or a
-// dropped connection.
+// Injected faults, per route of the contract: latency, an HTTP error, a 200 body that is not JSON, an
+// oversized body, or a dropped connection.
 
 export interface Fault {
   /** "METHOD /path" with the contract's path (":id" or "{id}" for path values), "METHOD *" or "*". */
@@ -14,6 +14,8 @@ export interface Fault {
   notJson?: boolean;
   /** Destroy the connection without an answer. */
   drop?: boolean;
+  /** Answer 200 (or `status`) with a JSON body of this many bytes, streamed without announcing its length. */
+  oversized?: number;
   /** Apply to this many matching requests only, then disappear. */
   times?: number;
 }
@@ -23,7 +25,10 @@ interface ActiveFault extends Fault {
   remaining: number | null;
 }
 
-const KEYS = new Set(['route', 'latency', 'status', 'body', 'notJson', 'drop', 'times']);
+const KEYS = new Set(['route', 'latency', 'status', 'body', 'notJson', 'drop', 'oversized', 'times']);
+
+/** The largest oversized body a fault sends, in bytes. */
+export const OVERSIZED_MAX = 200_000_000;
 
 /** "GET /api/v1/campsite/{id}/feed/" and "get /campsite/:x/feed" both give "GET /campsite/:/feed". */
 export function routeKey(route: string): string | null {
@@ -42,6 +47,22 @@ export function routeKey(route: string): string | null {
     .join('/');
   if (path.length > 1 && path.endsWith('/')) path = path.slice(0, -1);
   return `${method} ${path}`;
+}
+
+const OVERSIZED_HEAD = '{"data":[{"title":"Oversized","description":"';
+const OVERSIZED_TAIL = '"}]}';
+/** The smallest oversized body: its JSON frame. */
+const OVERSIZED_BODY_MIN = OVERSIZED_HEAD.length + OVERSIZED_TAIL.length;
+
+/**
+ * A JSON answer of exactly `bytes` bytes, one page record whose description fills it, made chunk by
+ * chunk as the receiver reads, so that even a large one costs the backend no memory.
+ */
+export function* oversizedBody(bytes: number, chunk = 1 << 16): Generator<Buffer> {
+  yield Buffer.from(OVERSIZED_HEAD);
+  const fill = Buffer.alloc(chunk, 'x');
+  for (let left = bytes - OVERSIZED_BODY_MIN; left > 0; left -= chunk) yield left >= chunk ? fill : fill.subarray(0, left);
+  yield Buffer.from(OVERSIZED_TAIL);
 }
 
 export class FaultTable {
@@ -100,13 +121,17 @@ export class FaultTable {
       if (v === undefined) return null;
       return typeof v === 'number' && Number.isInteger(v) && v >= min && v <= max ? null : `${name} must be a whole number from ${min} to ${max}`;
     };
-    const problem = wholeNumber('latency', 0, 120_000) ?? wholeNumber('status', 100, 599) ?? wholeNumber('times', 1, 1_000_000);
+    const problem =
+      wholeNumber('latency', 0, 120_000) ??
+      wholeNumber('status', 100, 599) ??
+      wholeNumber('times', 1, 1_000_000) ??
+      wholeNumber('oversized', OVERSIZED_BODY_MIN, OVERSIZED_MAX);
     if (problem) return problem;
     for (const flag of ['notJson', 'drop']) {
       if (f[flag] !== undefined && typeof f[flag] !== 'boolean') return `${flag} must be true or false`;
     }
-    if (f['latency'] === undefined && f['status'] === undefined && !f['notJson'] && !f['drop']) {
-      return 'a fault needs latency, status, notJson or drop';
+    if (f['latency'] === undefined && f['status'] === undefined && !f['notJson'] && !f['drop'] && f['oversized'] === undefined) {
+      return 'a fault needs latency, status, notJson, oversized or drop';
     }
     const fault: ActiveFault = { ...(f as unknown as Fault), key, remaining: (f['times'] as number | undefined) ?? null };
     return fault;

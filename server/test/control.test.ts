@@ -79,6 +79,18 @@ describe('faults', () => {
     assert.equal((await get('/api/images/activities/yoga.jpg')).statusCode, 500);
   });
 
+  it('answers a JSON body of exactly the size asked for, streamed without announcing its length', async () => {
+    await control('faults', { route: 'GET /pages/help', oversized: 1_000_003 });
+    const res = await get('/api/v1/pages/help');
+    assert.equal(res.statusCode, 200);
+    assert.equal(res.rawPayload.length, 1_000_003);
+    assert.equal(res.headers['content-length'], undefined);
+    assert.match(String(res.headers['content-type']), /^application\/json/);
+    const answer = JSON.parse(res.body);
+    assert.equal(answer.data[0].title, 'Oversized');
+    assert.equal((await get('/api/campsite')).statusCode, 200);
+  });
+
   it('replaces the faults with each post and clears them with {}', async () => {
     await control('faults', { route: 'GET /campsite', status: 500 });
     await control('faults', { route: 'GET /pages/help', status: 500 });
@@ -95,6 +107,9 @@ describe('faults', () => {
     { route: 'GET /campsite', status: 'x' },
     { route: 'GET /campsite', status: 500, colour: 'red' },
     { route: 42, status: 500 },
+    { route: 'GET /campsite', oversized: 10 },
+    { route: 'GET /campsite', oversized: 300_000_000 },
+    { route: 'GET /campsite', oversized: '60 MB' },
     'text',
   ];
   for (const body of invalid) {
@@ -274,5 +289,40 @@ describe('control access', () => {
       payload: 'a=1',
     });
     assert.equal(res.statusCode, 415);
+  });
+
+  // What a page of another site may send without a preflight: no body, plain text, a form.
+  const notJson: [string, Record<string, string>, string | undefined][] = [
+    ['no body and no type', {}, undefined],
+    ['an empty text', { 'content-type': 'text/plain' }, ''],
+    ['JSON sent as plain text', { 'content-type': 'text/plain;charset=UTF-8' }, '{}'],
+    ['a multipart form', { 'content-type': 'multipart/form-data; boundary=x' }, '--x--'],
+    ['a JSON-like type', { 'content-type': 'application/json-patch+json' }, '{}'],
+  ];
+  for (const what of ['reset', 'faults', 'settings']) {
+    for (const [sent, headers, payload] of notJson) {
+      it(`refuses ${sent} on POST /__demo/${what} with 415 and changes nothing`, async () => {
+        await control('faults', { route: 'GET /campsite', status: 503 });
+        await control('settings', { day: '2026-07-01' });
+        const res = await demo.app.inject({ method: 'POST', url: `/__demo/${what}`, headers, ...(payload === undefined ? {} : { payload }) });
+        assert.equal(res.statusCode, 415, res.body);
+        assert.match(res.json().message, /JSON/);
+        assert.equal((await demo.json('/__demo/faults')).faults.length, 1);
+        assert.equal((await demo.json('/__demo/settings')).today, '2026-07-01');
+      });
+    }
+  }
+
+  it('takes a JSON body with a charset, and reads without one', async () => {
+    await control('faults', { route: 'GET /campsite', status: 503 });
+    const res = await demo.app.inject({
+      method: 'POST',
+      url: '/__demo/reset',
+      headers: { 'content-type': 'Application/JSON; charset=utf-8' },
+      payload: '{}',
+    });
+    assert.equal(res.statusCode, 200, res.body);
+    assert.deepEqual((await demo.json('/__demo/faults')).faults, []);
+    for (const what of ['faults', 'settings', 'orders']) assert.equal((await get(`/__demo/${what}`)).statusCode, 200, what);
   });
 });

@@ -10,11 +10,13 @@ import { LaunchScreen } from '../platform/launch-screen';
 import { PRODMODE } from '../platform/prodmode';
 import { CampsiteProvider } from '../providers/campsite';
 import { EventProvider } from '../providers/event';
+import { CONSENT_KEY, PRIVACY_STORE } from '../providers/analytics-consent';
 import { FeedProvider } from '../providers/feed';
 import { HelpPageProvider } from '../providers/help-page';
 import { StorageProvider } from '../providers/storage';
 import { FakeAnalytics } from '../testing/fake-analytics';
 import { FakeAppLifecycle } from '../testing/fake-app-lifecycle';
+import { FakeKeyValueStore } from '../testing/fake-key-value-store';
 import { FakeLaunchScreen } from '../testing/fake-launch-screen';
 import { AfterFirstScreen } from './after-first-screen';
 import { MyApp } from './app';
@@ -38,6 +40,8 @@ class StartUpWorld {
   readonly lifecycle = new FakeAppLifecycle({ holdReady: true });
   readonly launch = new FakeLaunchScreen();
   readonly analytics = new FakeAnalytics();
+  /** The device's store of privacy choices. */
+  readonly privacy = new FakeKeyValueStore();
 
   storageReady = new Deferred();
   help: Deferred[] = [];
@@ -100,6 +104,7 @@ describe('MyApp start-up', () => {
         { provide: FeedProvider, useValue: world.feed },
         { provide: LaunchScreen, useValue: world.launch },
         { provide: AnalyticsTracker, useValue: world.analytics },
+        { provide: PRIVACY_STORE, useValue: world.privacy },
         { provide: PRODMODE, useValue: prodmode },
       ],
     });
@@ -373,7 +378,13 @@ describe('MyApp start-up', () => {
     expect(resize).not.toHaveBeenCalled();
   });
 
-  it('in production starts the tracker with its id and forwards page views only', async () => {
+  /** The guest agreed to analytics on an earlier launch. */
+  function agreedBefore(): void {
+    world.privacy.seed(CONSENT_KEY, { answer: 'granted', at: '2026-06-01T10:00:00.000Z' });
+  }
+
+  it('in production, once the guest agreed, starts the tracker with its id and forwards page views only', async () => {
+    agreedBefore();
     start(true);
     await loadsDone();
     expect(world.analytics.started).toEqual([GOOGLE_ANALYTICS]);
@@ -384,7 +395,16 @@ describe('MyApp start-up', () => {
     expect(world.analytics.screenViews).toEqual(['Welcome page', 'Home feed']);
   });
 
+  it('in production, without an answer of the guest, starts no tracker and page views go nowhere', async () => {
+    start(true);
+    await loadsDone();
+    events().registerGA.send({ type: 'pageView', value: 'Welcome page' });
+    await settle();
+    expect(world.analytics.calls).toEqual([]);
+  });
+
   it('in development starts no tracker and page views go nowhere', async () => {
+    agreedBefore();
     start(false);
     await loadsDone();
     events().registerGA.send({ type: 'pageView', value: 'Welcome page' });
@@ -392,6 +412,7 @@ describe('MyApp start-up', () => {
   });
 
   it('installs the listeners before the push completes, so the welcome page view is tracked', async () => {
+    agreedBefore();
     const pushed = new Deferred<boolean>();
     world.push = () => pushed.promise;
     start(true);

@@ -2,12 +2,11 @@ import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '
 import { IonApp } from '@ionic/angular/standalone';
 
 import { StartUpFailureComponent } from '../components/start-up-failure/start-up-failure.component';
-import { GOOGLE_ANALYTICS, STORAGE } from '../constants';
+import { STORAGE } from '../constants';
 import { WelcomePage } from '../pages/welcome/welcome.page';
-import { AnalyticsTracker } from '../platform/analytics';
 import { AppLifecycle } from '../platform/app-lifecycle';
 import { LaunchScreen } from '../platform/launch-screen';
-import { PRODMODE } from '../platform/prodmode';
+import { AnalyticsConsentProvider } from '../providers/analytics-consent';
 import { CampsiteProvider } from '../providers/campsite';
 import { EventProvider } from '../providers/event';
 import { FeedProvider } from '../providers/feed';
@@ -17,6 +16,7 @@ import { devLog } from '../utilities/dev-log';
 import { mainNav } from '../utilities/nav';
 import { AfterFirstScreen } from './after-first-screen';
 import { installBackButton } from './back-button';
+import { ConsentPromptComponent } from './consent-prompt.component';
 import { registerAppIcons } from './icons';
 import { SlidingMenuComponent } from './sliding-menu.component';
 
@@ -31,15 +31,28 @@ export const RELAYOUT_DELAY_MS = 5;
  */
 @Component({
   selector: 'tarvo-root',
-  imports: [IonApp, SlidingMenuComponent, StartUpFailureComponent],
+  imports: [IonApp, SlidingMenuComponent, StartUpFailureComponent, ConsentPromptComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // The analytics question, while it is open, takes its room below the menu and the screens.
   template: `
     <ion-app>
-      <tarvo-sliding-menu></tarvo-sliding-menu>
+      <tarvo-sliding-menu [class.above-prompt]="consent.asking()"></tarvo-sliding-menu>
+      <tarvo-consent-prompt></tarvo-consent-prompt>
       @if (startUpFailed()) {
         <tarvo-start-up-failure [busy]="retrying()" (retry)="retryStartUp()"></tarvo-start-up-failure>
       }
     </ion-app>
+  `,
+  styles: `
+    tarvo-sliding-menu {
+      display: block;
+      position: relative;
+      flex: 1 1 auto;
+      min-height: 0;
+    }
+    tarvo-sliding-menu.above-prompt {
+      --ion-safe-area-bottom: 0px;
+    }
   `,
 })
 export class MyApp {
@@ -50,8 +63,7 @@ export class MyApp {
   private readonly feed = inject(FeedProvider);
   private readonly events = inject(EventProvider);
   private readonly launchScreen = inject(LaunchScreen);
-  private readonly analytics = inject(AnalyticsTracker);
-  private readonly prodmode = inject(PRODMODE);
+  readonly consent = inject(AnalyticsConsentProvider);
   private readonly afterFirstScreen = inject(AfterFirstScreen);
 
   /** The content could not be loaded: the message with its retry button is shown. */
@@ -106,12 +118,8 @@ export class MyApp {
       setTimeout(() => this.events.currentContent?.resize(), RELAYOUT_DELAY_MS),
     );
 
-    if (this.prodmode) {
-      this.analytics.start(GOOGLE_ANALYTICS).catch((err: unknown) => devLog('analytics not started', err));
-      this.events.registerGA.subscribe((event) => {
-        if (event.type === 'pageView') this.analytics.screenView(event.value);
-      });
-    }
+    // Page views reach the analytics tracker only in production and only while the guest agrees.
+    this.consent.forwardPageViews();
   }
 
   private async startUp(): Promise<void> {

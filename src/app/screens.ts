@@ -56,4 +56,5 @@ export const SCREENS = {
   orderWaiting: new LazyScreen(() =>
     import('../pages/order-waiting-page/order-waiting-page.page').then((m) => m.OrderWaitingPage),
   ),
+  privacy: new LazyScreen(() => import('../pages/privacy-page/privacy-page.page').then((m) => m.PrivacyPage)),
 } as const;

@@ -8,6 +8,7 @@ import { TravelinfoDatamodel } from '../datamodels/company/travelinfo-datamodel'
 import { ChooseCampsitePage } from '../pages/choose-campsite-page/choose-campsite-page.page';
 import { HelpinfoListPage } from '../pages/help-list-page/help-list-page.page';
 import { LoginPage } from '../pages/login/login.page';
+import { PrivacyPage } from '../pages/privacy-page/privacy-page.page';
 import { TravelinfoListPage } from '../pages/travelinfo-list-page/travelinfo-list-page.page';
 import { WelcomePage } from '../pages/welcome/welcome.page';
 import { AppLifecycle } from '../platform/app-lifecycle';
@@ -236,7 +237,7 @@ describe('SlidingMenuComponent', () => {
     expect(el.swipeGesture).toBe(false);
   });
 
-  it('not logged in: logo, campsite name, "Choose location", "Help & contact", "Give Tarvo feedback", "Log in"', () => {
+  it('not logged in: logo, campsite name, "Choose location", "Help & contact", "Give Tarvo feedback", "Privacy", "Log in"', () => {
     campsites.currentCampsite = { id: 1, name: 'Camping De Kreek' } as CampsiteDatamodel;
     render();
     expect(menuEl().querySelector('.menu-header img')?.getAttribute('src')).toBe(
@@ -247,6 +248,7 @@ describe('SlidingMenuComponent', () => {
       'Choose location',
       'Help & contact',
       'Give Tarvo feedback',
+      'Privacy',
       'Log in',
     ]);
   });
@@ -267,6 +269,7 @@ describe('SlidingMenuComponent', () => {
       'Travel Info',
       'Help & contact',
       'Give Tarvo feedback',
+      'Privacy',
       'Log out',
     ]);
   });
@@ -296,6 +299,7 @@ describe('SlidingMenuComponent', () => {
       { label: 'Travel Info', disabled: false },
       { label: 'Help & contact', disabled: false },
       { label: 'Give Tarvo feedback', disabled: true },
+      { label: 'Privacy', disabled: false },
       { label: 'Log out', disabled: false },
     ]);
     user.loggedIn = false;
@@ -306,6 +310,7 @@ describe('SlidingMenuComponent', () => {
     { label: 'Choose location', page: ChooseCampsitePage },
     { label: 'Log in', page: LoginPage },
     { label: 'Help & contact', page: HelpinfoListPage },
+    { label: 'Privacy', page: PrivacyPage },
   ])('"$label" closes the menu and pushes its screen without parameters', async ({ label, page }) => {
     render();
     entry(label).click();

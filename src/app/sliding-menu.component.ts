@@ -169,6 +169,10 @@ export class SlidingMenuComponent {
     return this.push(SCREENS.helpList);
   }
 
+  onPrivacyClick(): Promise<void> {
+    return this.push(SCREENS.privacy);
+  }
+
   giveFeedback(): void {
     this.browser.open(WEBSITEURL.feedback).catch((err: unknown) => {
       devLog('feedback page not opened', err);

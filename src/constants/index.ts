@@ -5,6 +5,7 @@ export { TOURPROVIDER } from './tour-provider';
 export { POSTCONFIG } from './post-config';
 export { ORDERCONFIG } from './order-config';
 export { TIMEOUTCONFIG } from './timeout-config';
+export { CONTENTLIMITS } from './content-limits';
 export { PDFSAVENAME } from './pdf-save-name';
 export { WEBSITEURL } from './website-url';
 export { GOOGLE_ANALYTICS } from './google-analytics';

@@ -1,4 +1,4 @@
-import { ENVIRONMENT } from '../constants';
+import { CONTENTLIMITS, ENVIRONMENT } from '../constants';
 
 /** A JSON object as the backend sends it. */
 export type JsonObject = Record<string, unknown>;
@@ -25,7 +25,24 @@ export function optionalText(record: JsonObject, member: string, model: string):
   const value = record[member];
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'string') throw new TypeError(`${model}: ${member} is not a text`);
-  return value;
+  return capText(value);
+}
+
+/**
+ * A text cut to `CONTENTLIMITS.MaxTextLength` characters (never inside a character written as a pair of
+ * code units); any other value unchanged. Every text a model keeps goes through this.
+ */
+export function capText<T>(value: T): T {
+  if (typeof value !== 'string' || value.length <= CONTENTLIMITS.MaxTextLength) return value;
+  let end = CONTENTLIMITS.MaxTextLength;
+  const last = value.charCodeAt(end - 1);
+  if (last >= 0xd800 && last <= 0xdbff) end--;
+  return value.slice(0, end) as T;
+}
+
+/** The first `CONTENTLIMITS.MaxRecordItems` entries of a list inside one record. */
+export function firstEntries<T>(list: readonly T[]): readonly T[] {
+  return list.length > CONTENTLIMITS.MaxRecordItems ? list.slice(0, CONTENTLIMITS.MaxRecordItems) : list;
 }
 
 /** True for a member that is sent with a value: neither missing, null nor the empty text. */

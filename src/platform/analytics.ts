@@ -1,17 +1,23 @@
 import { Injectable } from '@angular/core';
 
-/** Analytics tracker; only started in production builds. */
+/**
+ * Analytics tracker. It sends nothing until it is started, which happens only in production builds and
+ * only after the guest agreed (AnalyticsConsentProvider); a screen view recorded while it is not
+ * started goes nowhere.
+ */
 @Injectable({ providedIn: 'root', useFactory: () => new BeaconAnalyticsTracker() })
 export abstract class AnalyticsTracker {
-  /** Starts tracking under `trackerId`; screen views recorded before are sent now. */
+  /** Starts tracking under `trackerId`; views recorded from now on are sent. */
   abstract start(trackerId: string): Promise<void>;
-  /** Records a view of the screen `name`. */
+  /** Stops tracking: views not sent yet are dropped, and later ones go nowhere until the next start. */
+  abstract stop(): void;
+  /** Records a view of the screen `name`; dropped while the tracker is not started. */
   abstract screenView(name: string): void;
 }
 
 /** Collection endpoint the screen views are sent to (no tracking script is loaded). */
 export const ANALYTICS_ENDPOINT = 'https://www.google-analytics.com/g/collect';
-/** Screen views kept while the tracker is not started (or the browser refuses to send); older ones are dropped. */
+/** Screen views kept while the browser refuses to send them; older ones are dropped. */
 export const ANALYTICS_QUEUE_LIMIT = 100;
 
 export type BeaconSender = (url: string) => boolean;
@@ -35,14 +41,15 @@ function randomNumber(): number {
 }
 
 /**
- * Sends screen views as beacons, one request each, in the order they were recorded. Views recorded before
- * `start` wait in a bounded queue. The client id lives for one run of the app only; nothing is stored.
+ * Sends screen views as beacons, one request each, in the order they were recorded. Views the browser
+ * refused to send wait in a bounded queue for the next attempt. The client id is random and lives for
+ * one tracking run (from a start to the next stop, at most one run of the app); nothing is stored.
  */
 export class BeaconAnalyticsTracker extends AnalyticsTracker {
   private trackerId: string | null = null;
   private readonly pending: string[] = [];
-  private readonly clientId = `${randomNumber()}.${Math.floor(Date.now() / 1000)}`;
-  private readonly sessionId = String(Math.floor(Date.now() / 1000));
+  private clientId = '';
+  private sessionId = '';
 
   constructor(private readonly send: BeaconSender = sendBeacon) {
     super();
@@ -50,12 +57,23 @@ export class BeaconAnalyticsTracker extends AnalyticsTracker {
 
   start(trackerId: string): Promise<void> {
     if (!trackerId) return Promise.reject(new Error('Analytics: no tracker id'));
+    if (this.trackerId === null) {
+      const now = Math.floor(Date.now() / 1000);
+      this.clientId = `${randomNumber()}.${now}`;
+      this.sessionId = String(now);
+    }
     this.trackerId = trackerId;
     this.flush();
     return Promise.resolve();
   }
 
+  stop(): void {
+    this.trackerId = null;
+    this.pending.length = 0;
+  }
+
   screenView(name: string): void {
+    if (this.trackerId === null) return;
     this.pending.push(name);
     if (this.pending.length > ANALYTICS_QUEUE_LIMIT) this.pending.shift();
     this.flush();

@@ -1,10 +1,17 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
+import {
+  HttpEventType,
+  HttpHeaderResponse,
+  HttpHeaders,
+  provideHttpClient,
+  withFetch,
+} from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
-import { API_BASE_URL, TIMEOUTCONFIG } from '../constants';
+import { API_BASE_URL, CONTENTLIMITS, TIMEOUTCONFIG } from '../constants';
 import { OrderDatamodel, OrderTicketDatamodel } from '../datamodels/order/order-datamodel';
 import { APIProvider, ApiFailure } from './api';
+import { jsonNesting } from './answer-limits';
 
 describe('APIProvider', () => {
   let api: APIProvider;
@@ -212,4 +219,99 @@ describe('APIProvider', () => {
       http.expectNone(() => true);
     },
   );
+
+  describe('answers beyond the content limits', () => {
+    const SIXTY_MB = 60 * 1024 * 1024;
+
+    it('gives up an answer that announces more than the limit, before its body arrives', async () => {
+      const pending = api.getHelpPages();
+      const req = http.expectOne(`${API_BASE_URL}/pages/help`);
+      req.event(
+        new HttpHeaderResponse({
+          status: 200,
+          headers: new HttpHeaders({ 'content-length': String(SIXTY_MB) }),
+        }),
+      );
+      const failure = await pending.catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(ApiFailure);
+      expect(failure).toMatchObject({ status: 200, body: '' });
+      expect(req.cancelled).toBe(true);
+    });
+
+    it('gives up an answer without a length once more than the limit has arrived', async () => {
+      const pending = api.getCampsites();
+      const req = http.expectOne(`${API_BASE_URL}/campsite`);
+      req.event(new HttpHeaderResponse({ status: 200 }));
+      req.event({ type: HttpEventType.DownloadProgress, loaded: CONTENTLIMITS.MaxAnswerBytes });
+      expect(req.cancelled).toBe(false);
+      req.event({ type: HttpEventType.DownloadProgress, loaded: CONTENTLIMITS.MaxAnswerBytes + 1 });
+      await expect(pending).rejects.toMatchObject({ status: 200, body: '' });
+      expect(req.cancelled).toBe(true);
+    });
+
+    it('takes an answer of exactly the limit, and refuses a body text beyond it that arrived at once', async () => {
+      const within = api.getOrderStatus('o1');
+      http.expectOne(() => true).flush(`"${'x'.repeat(CONTENTLIMITS.MaxAnswerBytes - 2)}"`);
+      await expect(within).resolves.toHaveLength(CONTENTLIMITS.MaxAnswerBytes - 2);
+
+      const beyond = api.getOrderStatus('o1');
+      http.expectOne(() => true).flush(`"${'x'.repeat(CONTENTLIMITS.MaxAnswerBytes)}"`);
+      await expect(beyond).rejects.toMatchObject({ status: 200, body: '' });
+    });
+
+    it('refuses an error answer beyond the limit too, without its body', async () => {
+      const pending = api.getLogin({ bookingId: '1', customerId: '2' });
+      const req = http.expectOne(() => true);
+      req.event(
+        new HttpHeaderResponse({
+          status: 500,
+          headers: new HttpHeaders({ 'content-length': String(SIXTY_MB) }),
+        }),
+      );
+      await expect(pending).rejects.toMatchObject({ status: 500, body: '' });
+    });
+
+    it('leaves nesting beyond the limit out of an answer and keeps its records', async () => {
+      const deep = '['.repeat(100_000) + ']'.repeat(100_000);
+      const pending = api.getCampsites();
+      http
+        .expectOne(() => true)
+        .flush(`{"data":[{"id":1,"name":"A"},{"id":2,"name":"Deep","extra":${deep}},{"id":3,"name":"C"}]}`);
+      const answer = (await pending) as { data: { id: number; name: string }[] };
+      expect(answer.data.map((c) => c.name)).toEqual(['A', 'Deep', 'C']);
+      expect(jsonNesting(JSON.stringify(answer))).toBeLessThanOrEqual(CONTENTLIMITS.MaxNesting);
+    });
+
+    const records = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i, name: `R${i}` }));
+    it.each([
+      ['getCampsites', () => api.getCampsites(), CONTENTLIMITS.MaxCampsites],
+      ['getInfopages', () => api.getInfopages(1), CONTENTLIMITS.MaxPages],
+      ['getHelpPages', () => api.getHelpPages(), CONTENTLIMITS.MaxPages],
+      ['getTravelInfo', () => api.getTravelInfo('Velmora Tours'), CONTENTLIMITS.MaxPages],
+      ['getProducts', () => api.getProducts(new Date(2018, 2, 5), 50), CONTENTLIMITS.MaxDayItems],
+    ])('%s keeps the first records of 100,000', async (_name, call, max) => {
+      const pending = call();
+      http.expectOne(() => true).flush(JSON.stringify({ data: records(100_000) }));
+      const { data } = (await pending) as { data: { id: number }[] };
+      expect(data).toHaveLength(max);
+      expect(data[0].id).toBe(0);
+      expect(data.at(-1)?.id).toBe(max - 1);
+    });
+
+    it("keeps the first activities and info posts of a day's feed, each list on its own", async () => {
+      const pending = api.getPosts(new Date(2018, 2, 5), 1);
+      http
+        .expectOne(() => true)
+        .flush(JSON.stringify({ data: [{ activities: records(100_000), infos: records(12) }] }));
+      const answer = (await pending) as { data: [{ activities: unknown[]; infos: unknown[] }] };
+      expect(answer.data[0].activities).toHaveLength(CONTENTLIMITS.MaxDayItems);
+      expect(answer.data[0].infos).toHaveLength(12);
+    });
+
+    it('leaves the answers other than content lists whole', async () => {
+      const pending = api.getProduct(7);
+      http.expectOne(() => true).flush(JSON.stringify({ data: records(CONTENTLIMITS.MaxDayItems + 1) }));
+      await expect(pending).resolves.toMatchObject({ data: { length: CONTENTLIMITS.MaxDayItems + 1 } });
+    });
+  });
 });

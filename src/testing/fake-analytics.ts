@@ -6,13 +6,17 @@ export class FakeAnalytics extends AnalyticsTracker {
   readonly started: string[] = [];
   /** Screen names passed to `screenView`, in order. */
   readonly screenViews: string[] = [];
-  /** Every call in order: "start:id", "screenView:name". */
+  /** Every call in order: "start:id", "stop", "screenView:name". */
   readonly calls: string[] = [];
 
   start(trackerId: string): Promise<void> {
     this.started.push(trackerId);
     this.calls.push(`start:${trackerId}`);
     return Promise.resolve();
+  }
+
+  stop(): void {
+    this.calls.push('stop');
   }
 
   screenView(name: string): void {

@@ -54,6 +54,19 @@ describe('RichTextComponent', () => {
     await vi.waitFor(() => expect(toast.show).toHaveBeenCalledWith('Unable to open this link'));
   });
 
+  it('binds the text without classes, ids, styles or handlers, and a link tapped in it still opens', async () => {
+    fixture.componentRef.setInput(
+      'html',
+      '<a class="ion-page" id="x" style="position:fixed;inset:0" onclick="alert(1)" href="https://evil.example/">' +
+        '<span class="cover">Tap</span></a><script>alert(2)</script>',
+    );
+    fixture.detectChanges();
+    const block = fixture.nativeElement.querySelector('.rich-text') as HTMLElement;
+    expect(block.innerHTML).toBe('<a href="https://evil.example/"><span>Tap</span></a>');
+    click(block.querySelector('span')!);
+    await vi.waitFor(() => expect(browser.open).toHaveBeenCalledWith('https://evil.example/'));
+  });
+
   it('shows nothing for an empty text', () => {
     fixture.componentRef.setInput('html', undefined);
     fixture.detectChanges();

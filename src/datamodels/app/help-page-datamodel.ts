@@ -1,4 +1,4 @@
-import { requireObject } from '../json';
+import { capText, requireObject } from '../json';
 
 /** One downloaded help page. */
 export class HelpPageDatamodel {
@@ -10,8 +10,8 @@ export class HelpPageDatamodel {
   /** Fails when `record` is not a JSON object. */
   constructor(record: unknown) {
     const r = requireObject(record, 'HelpPageDatamodel');
-    this.image = r['image'] as string;
-    this.title = r['title'] as string;
-    this.description = r['description'] as string;
+    this.image = capText(r['image']) as string;
+    this.title = capText(r['title']) as string;
+    this.description = capText(r['description']) as string;
   }
 }

@@ -1,4 +1,4 @@
-import { imageAddress, isPresent, optionalText, requireObject } from '../json';
+import { capText, imageAddress, isPresent, optionalText, requireObject } from '../json';
 
 const MODEL = 'CampsiteActivityDatamodel';
 
@@ -31,7 +31,7 @@ export class CampsiteActivityDatamodel {
     const r = requireObject(record, MODEL);
     this.id = r['id'];
     this.category = optionalText(r, 'category', MODEL);
-    this.image = imageAddress(r['image']);
+    this.image = capText(imageAddress(r['image']));
     this.name = optionalText(r, 'name', MODEL);
     this.description = optionalText(r, 'description', MODEL);
     this.area = optionalText(r, 'location', MODEL);

@@ -1,4 +1,4 @@
-import { imageAddress, requireObject } from '../json';
+import { capText, imageAddress, requireObject } from '../json';
 
 /** Position in degrees. */
 export interface GeoLocation {
@@ -24,11 +24,11 @@ export class CampsiteDatamodel {
   constructor(record: unknown) {
     const r = requireObject(record, 'CampsiteDatamodel');
     this.id = r['id'] as number | string;
-    this.name = r['name'] as string;
+    this.name = capText(r['name']) as string;
     this.location = { longitude: r['longitude'] as number, latitude: r['latitude'] as number };
-    this.address = r['description'] as string;
+    this.address = capText(r['description']) as string;
     this.image = imageAddress(r['image']);
-    this.logo = r['logo'] as string;
+    this.logo = capText(r['logo']) as string;
   }
 }
 

@@ -1,4 +1,4 @@
-import { requireObject } from '../json';
+import { capText, requireObject } from '../json';
 
 /** One info page of the current campsite. */
 export class CampsiteInfoPageDatamodel {
@@ -12,9 +12,9 @@ export class CampsiteInfoPageDatamodel {
   /** Fails when `record` is not a JSON object. */
   constructor(record: unknown) {
     const r = requireObject(record, 'CampsiteInfoPageDatamodel');
-    this.category = r['category'] as string;
-    this.title = r['title'] as string;
-    this.description = r['description'] as string;
-    this.image = r['image'] as string;
+    this.category = capText(r['category']) as string;
+    this.title = capText(r['title']) as string;
+    this.description = capText(r['description']) as string;
+    this.image = capText(r['image']) as string;
   }
 }

@@ -1,4 +1,4 @@
-import { requireObject } from '../json';
+import { capText, requireObject } from '../json';
 
 /** One travel info page of the customer's tour operator. */
 export class TravelinfoDatamodel {
@@ -9,7 +9,7 @@ export class TravelinfoDatamodel {
   /** Fails when `record` is not a JSON object. */
   constructor(record: unknown) {
     const r = requireObject(record, 'TravelinfoDatamodel');
-    this.title = r['title'] as string;
-    this.description = r['description'] as string;
+    this.title = capText(r['title']) as string;
+    this.description = capText(r['description']) as string;
   }
 }

@@ -1,5 +1,14 @@
 import { clockTime, formatDay, shortClockTime, utcDateText } from '../../utilities/day';
-import { JsonObject, imageAddress, isJsonObject, isPresent, optionalText, requireObject } from '../json';
+import {
+  JsonObject,
+  capText,
+  firstEntries,
+  imageAddress,
+  isJsonObject,
+  isPresent,
+  optionalText,
+  requireObject,
+} from '../json';
 import { ProductPriceDatamodel } from './product-price-datamodel';
 import { ScheduleDatamodel } from './schedule-datamodel';
 import { TourStopDatamodel } from './tour-stop-datamodel';
@@ -62,15 +71,15 @@ export abstract class ProductDatamodel {
 
     this.id = r['id'];
     this.name = optionalText(r, 'name', MODEL);
-    this.type = r['type'] as string;
+    this.type = capText(r['type']) as string;
     this.area = optionalText(r, 'area', MODEL);
-    this.category = r['category'] as string;
+    this.category = capText(r['category']) as string;
     this.date = new Date(date instanceof Date ? date.getTime() : date);
     this.printRequired = (r['printRequired'] as boolean | undefined) ?? false;
     this.ageDescription = optionalText(r, 'ageDescription', MODEL);
-    this.imageUrl = imageAddress(r['imageUrl']);
+    this.imageUrl = capText(imageAddress(r['imageUrl']));
     this.description = optionalText(r, 'description', MODEL);
-    this.webDescription = r['webDescription'] as string;
+    this.webDescription = capText(r['webDescription']) as string;
     this.startTime = r['startTime'] as string | undefined;
     this.endTime = r['endTime'] as string | undefined;
 
@@ -86,7 +95,7 @@ export abstract class ProductDatamodel {
         ),
       );
     }
-    this.ticketInfo = r['info'] as string | undefined;
+    this.ticketInfo = capText(r['info']) as string | undefined;
   }
 
   /**
@@ -110,10 +119,10 @@ export abstract class ProductDatamodel {
 
   private readDetails(details: unknown): void {
     if (!Array.isArray(details)) return;
-    for (const entry of details) {
+    for (const entry of firstEntries(details)) {
       if (!isJsonObject(entry)) continue;
       if (entry['key'] === 'good_to_know') {
-        this.goodToKnow.push(entry['value'] as string);
+        this.goodToKnow.push(capText(entry['value']) as string);
       } else if (entry['key'] === 'Skip the line') {
         this.info = 'Skip the line';
       }
@@ -137,7 +146,7 @@ export abstract class ProductDatamodel {
 
   private readPrices(prices: unknown[]): void {
     let chosen: BiggestDiscount = { percent: 0, maxValue: 0, minValue: 1000000 };
-    for (const entry of prices) {
+    for (const entry of firstEntries(prices)) {
       const price = new ProductPriceDatamodel(entry);
       this.prices.push(price);
       if (price.discount > chosen.percent || chosen.maxValue === 0) {
@@ -177,10 +186,10 @@ export class TourDatamodel extends ProductDatamodel {
   constructor(record: unknown, date: Date | number) {
     super(record, date);
     const closes = (record as JsonObject)['bookingCloses'];
-    if (typeof closes === 'string') this.bookingCloses = closes;
+    if (typeof closes === 'string') this.bookingCloses = capText(closes);
     const tours = (record as JsonObject)['tours'];
     if (!Array.isArray(tours)) return;
-    for (const entry of tours) {
+    for (const entry of firstEntries(tours)) {
       const departure = new TourDepartureDatemodel(entry, this);
       if (departure.stops.length > 0 && readableDay(departure.date)) {
         this.departures.push(departure);
@@ -210,7 +219,7 @@ export class TourDepartureDatemodel {
     this.id = r['tourId'];
     this.date = r['date'] as string;
     this.availableTickets = r['availableTickets'] as number | undefined;
-    this.stops = stops.map((stop) => new TourStopDatamodel(stop));
+    this.stops = firstEntries(stops).map((stop) => new TourStopDatamodel(stop));
     this.product = product;
   }
 

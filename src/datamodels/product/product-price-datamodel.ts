@@ -1,4 +1,4 @@
-import { isJsonObject } from '../json';
+import { capText, isJsonObject } from '../json';
 
 /** One price category of a product; carries the number of tickets the user picked. */
 export class ProductPriceDatamodel {
@@ -20,8 +20,8 @@ export class ProductPriceDatamodel {
   constructor(record: unknown = {}, free = false) {
     const r = isJsonObject(record) ? record : {};
     this.id = r['ticketId'];
-    this.name = r['name'] as string;
-    this.description = r['description'] as string;
+    this.name = capText(r['name']) as string;
+    this.description = capText(r['description']) as string;
     this.currentPrice = readDecimal(r['currentPrice']);
     this.originalPrice = readDecimal(r['originalPrice']);
     if (r['availableTickets'] !== undefined) {

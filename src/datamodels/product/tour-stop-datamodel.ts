@@ -1,4 +1,4 @@
-import { isJsonObject } from '../json';
+import { capText, isJsonObject } from '../json';
 
 /** A pick-up stop of a tour departure. */
 export class TourStopDatamodel {
@@ -12,8 +12,8 @@ export class TourStopDatamodel {
   constructor(record: unknown = {}) {
     const r = isJsonObject(record) ? record : {};
     this.id = r['stopId'];
-    this.time = r['time'] as string;
-    this.description = r['description'] as string;
-    this.name = r['name'] as string;
+    this.time = capText(r['time']) as string;
+    this.description = capText(r['description']) as string;
+    this.name = capText(r['name']) as string;
   }
 }
