@@ -13,8 +13,8 @@ export function demoBuild() {
     execSync('npx ng build --configuration demo --output-path dist/e2e', {
       stdio: ['ignore', 'ignore', 'inherit'],
     });
-    for (const step of ['preload-chunks', 'precompress']) {
-      execSync(`node scripts/${step}.mjs dist/e2e/browser`, { stdio: ['ignore', 'ignore', 'inherit'] });
+    for (const step of ['preload-chunks.mjs dist/e2e/browser --configuration demo', 'precompress.mjs dist/e2e/browser']) {
+      execSync(`node scripts/${step}`, { stdio: ['ignore', 'ignore', 'inherit'] });
     }
   }
   if (!existsSync(`${root}/index.html`)) {

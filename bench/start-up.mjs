@@ -53,8 +53,9 @@ const quiet = { stdio: ['ignore', 'ignore', 'inherit'] };
 function buildDemo(cwd, out) {
   execFileSync('npx', ['ng', 'build', '--configuration', 'demo', '--output-path', out], { cwd, ...quiet });
   const browser = resolve(out, 'browser');
-  for (const step of ['scripts/preload-chunks.mjs', 'scripts/precompress.mjs']) {
-    if (existsSync(join(cwd, step))) execFileSync(process.execPath, [step, browser], { cwd, ...quiet });
+  // An older post-build step takes the folder only and leaves the configuration aside.
+  for (const [step, ...rest] of [['scripts/preload-chunks.mjs', '--configuration', 'demo'], ['scripts/precompress.mjs']]) {
+    if (existsSync(join(cwd, step))) execFileSync(process.execPath, [step, browser, ...rest], { cwd, ...quiet });
   }
   return browser;
 }

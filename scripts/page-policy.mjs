@@ -2,21 +2,10 @@
 // scripts/security-headers.mjs as a header; the phone apps load index.html from their own files, with no
 // header at all. So every build also carries that policy in its index.html, as
 // <meta http-equiv="Content-Security-Policy">, without `frame-ancestors` (a page cannot set that one; the
-// header keeps it on the web). The web builds get it from their post-build step
-// (scripts/preload-chunks.mjs), which also brings the service worker's hash of the page up to date, so a
-// new policy reaches guests whose service worker holds the old page. The phone apps' build compiles
-// src/index.native.html, which is src/index.html with the policy in, written by this script:
-//   node scripts/page-policy.mjs            writes src/index.native.html (after any change of src/index.html,
-//                                           of the policy or of the production environment)
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-
+// header keeps it on the web). Every build gets it from its post-build step (scripts/preload-chunks.mjs),
+// which also brings the service worker's hash of the page up to date, so a new policy reaches guests whose
+// service worker holds the old page.
 import { buildEnvironment, contentSecurityPolicy } from './security-headers.mjs';
-
-/** The page the phone apps' build compiles (angular.json, configuration "native"). */
-export const NATIVE_PAGE = 'src/index.native.html';
-/** The build configuration whose environment the phone apps' build has (it adds no environment of its own). */
-export const NATIVE_ENVIRONMENT = 'production';
 
 /** Directives a policy in the page cannot carry (browsers ignore them there, and say so). */
 const HEADER_ONLY = new Set(['frame-ancestors', 'report-uri', 'sandbox']);
@@ -60,30 +49,3 @@ export function builtPagePolicy(html, configuration) {
   return pagePolicy(contentSecurityPolicy({ html: html.replace(META, ''), ...buildEnvironment(configuration) }));
 }
 
-/**
- * The build configuration a web build's folder was made with: the shippable build writes dist/tarvo
- * and the phone apps' dist/native (both with the production environment); the other web builds are
- * demo builds (`ng build --configuration demo --output-path …`). `--configuration` of the post-build
- * step says otherwise.
- */
-export function configurationOfBuild(root) {
-  const folder = resolve(root);
-  if (folder === resolve('dist/tarvo/browser') || folder === resolve('dist/native/browser')) return 'production';
-  return 'demo';
-}
-
-/** src/index.html as the phone apps' build compiles it: with the production policy in. */
-export function nativePageSource(source = readFileSync('src/index.html', 'utf8')) {
-  return withPagePolicy(source, builtPagePolicy(source, NATIVE_ENVIRONMENT));
-}
-
-/** Whether the committed src/index.native.html is the one this script writes now. */
-export function nativePageCurrent() {
-  return existsSync(NATIVE_PAGE) && readFileSync(NATIVE_PAGE, 'utf8') === nativePageSource();
-}
-
-// Run as a script (not through `import.meta`: the browser tests load this module through their transpiler).
-if (process.argv[1]?.endsWith('/scripts/page-policy.mjs')) {
-  writeFileSync(join(process.cwd(), NATIVE_PAGE), nativePageSource());
-  console.log(`${NATIVE_PAGE}: written with the policy ${policyOfPage(readFileSync(NATIVE_PAGE, 'utf8'))}`);
-}

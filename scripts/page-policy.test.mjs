@@ -6,10 +6,7 @@ import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 
 import {
-  NATIVE_PAGE,
   builtPagePolicy,
-  configurationOfBuild,
-  nativePageSource,
   pagePolicy,
   policyOfPage,
   withPagePolicy,
@@ -59,25 +56,6 @@ describe('the policy in the page', () => {
     assert.equal(builtPagePolicy(withPagePolicy(PAGE, policy), 'demo'), builtPagePolicy(PAGE, 'demo'));
   });
 
-  it('tells the configuration of a web build by its folder', () => {
-    assert.equal(configurationOfBuild('dist/tarvo/browser'), 'production');
-    assert.equal(configurationOfBuild('dist/native/browser'), 'production');
-    assert.equal(configurationOfBuild('dist/e2e/browser'), 'demo');
-    assert.equal(configurationOfBuild('dist/demo/browser'), 'demo');
-  });
-});
-
-describe('the phone apps’ page', () => {
-  it(`${NATIVE_PAGE} is src/index.html with the production policy in (run node scripts/page-policy.mjs)`, () => {
-    const source = readFileSync('src/index.html', 'utf8');
-    const native = readFileSync(NATIVE_PAGE, 'utf8');
-    assert.equal(native, nativePageSource(source));
-    assert.equal(native.replace(/\n\s*<meta http-equiv="Content-Security-Policy"[^>]*>/, ''), source);
-    assert.equal(
-      policyOfPage(native),
-      pagePolicy(contentSecurityPolicy({ html: source, ...buildEnvironment('production') })),
-    );
-  });
 });
 
 const roots = [];

@@ -6,15 +6,15 @@
 // screen comes first and the scripts straight after it. The service worker's manifest lists index.html by its hash, so
 // that hash is brought up to date too, after both changes; the content security policy allows the script
 // by its hash (scripts/security-headers.mjs reads it from the built page).
-//   node scripts/preload-chunks.mjs [DIR] [--configuration NAME]
-//     DIR: the build's browser folder (dist/tarvo/browser); NAME: the build configuration it was made with,
-//     for its policy (by default as configurationOfBuild in scripts/page-policy.mjs tells from DIR)
+//   node scripts/preload-chunks.mjs DIR --configuration NAME
+//     DIR: the build's browser folder (dist/tarvo/browser); NAME: the build configuration whose environment
+//     it was made with (production, demo), for its policy
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { initialFiles } from './initial-files.mjs';
-import { builtPagePolicy, configurationOfBuild, withPagePolicy } from './page-policy.mjs';
+import { builtPagePolicy, withPagePolicy } from './page-policy.mjs';
 
 const MARK = 'data-preload-chunks';
 const OWN_SCRIPT = new RegExp(`<script ${MARK}>[\\s\\S]*?</script>`);
@@ -93,8 +93,12 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const args = process.argv.slice(2);
   const flag = args.indexOf('--configuration');
   const configurationArg = flag >= 0 ? args.splice(flag, 2)[1] : undefined;
-  const root = args[0] ?? 'dist/tarvo/browser';
-  const configuration = configurationArg ?? configurationOfBuild(root);
+  const root = args[0];
+  const configuration = configurationArg;
+  if (!root || !configuration) {
+    console.error('usage: node scripts/preload-chunks.mjs DIR --configuration NAME');
+    process.exit(2);
+  }
   const added = preloadChunks(root, { configuration });
   console.log(`${root}/index.html: ${added.length} more initial chunks preloaded, policy of "${configuration}" in the page`);
 }
