@@ -18,6 +18,7 @@ import { FakeAppLifecycle } from '../testing/fake-app-lifecycle';
 import { FakeLaunchScreen } from '../testing/fake-launch-screen';
 import { AfterFirstScreen } from './after-first-screen';
 import { MyApp } from './app';
+import { OrderNotice } from './order-notice';
 
 /** A promise settled from outside. */
 class Deferred<T = void> {
@@ -46,6 +47,9 @@ class StartUpWorld {
   stored: () => Promise<unknown> = () => Promise.resolve(undefined);
   restore: () => Promise<void> = () => Promise.resolve();
   push: () => Promise<boolean> = () => Promise.resolve(true);
+  /** How often the order notice was told that the first screen is shown. */
+  orderNoticeStarts = 0;
+  readonly orderNotice = { firstScreenShown: () => void this.orderNoticeStarts++ };
 
   readonly storage = {
     ready: () => (this.log.push('storage.ready'), this.storageReady.promise),
@@ -101,6 +105,7 @@ describe('MyApp start-up', () => {
         { provide: LaunchScreen, useValue: world.launch },
         { provide: AnalyticsTracker, useValue: world.analytics },
         { provide: PRODMODE, useValue: prodmode },
+        { provide: OrderNotice, useValue: world.orderNotice },
       ],
     });
     // The side menu is tested on its own; here a stand-in main stack records the pushes.
@@ -265,9 +270,20 @@ describe('MyApp start-up', () => {
     expect(push).toHaveBeenCalledOnce();
     expect(shown).not.toHaveBeenCalled();
 
+    expect(world.orderNoticeStarts).toBe(0);
+
     pushed.resolve(true);
     await settle();
     expect(shown).toHaveBeenCalledOnce();
+    expect(world.orderNoticeStarts).toBe(1);
+  });
+
+  it('tells the order notice that the first screen is shown also when its push failed', async () => {
+    world.push = () => Promise.reject(new Error('stack busy'));
+    start();
+    await loadsDone();
+    await settle();
+    expect(world.orderNoticeStarts).toBe(1);
   });
 
   it('reports no first screen when start-up stops at the loads', async () => {
@@ -281,6 +297,7 @@ describe('MyApp start-up', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(message()).toContain('Content could not be loaded');
     expect(shown).not.toHaveBeenCalled();
+    expect(world.orderNoticeStarts).toBe(0);
   });
 
   it('retries from the two loads when asked, and goes on to the welcome screen', async () => {

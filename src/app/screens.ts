@@ -56,4 +56,8 @@ export const SCREENS = {
   orderWaiting: new LazyScreen(() =>
     import('../pages/order-waiting-page/order-waiting-page.page').then((m) => m.OrderWaitingPage),
   ),
+  orders: new LazyScreen(() => import('../pages/orders-list-page/orders-list-page.page').then((m) => m.OrdersListPage)),
+  orderDetail: new LazyScreen(() =>
+    import('../pages/order-detail-page/order-detail-page.page').then((m) => m.OrderDetailPage),
+  ),
 } as const;

@@ -7,6 +7,7 @@ import { CampsiteDatamodel } from '../datamodels/campsite/campsite-datamodel';
 import { TravelinfoDatamodel } from '../datamodels/company/travelinfo-datamodel';
 import { ChooseCampsitePage } from '../pages/choose-campsite-page/choose-campsite-page.page';
 import { HelpinfoListPage } from '../pages/help-list-page/help-list-page.page';
+import { OrdersListPage } from '../pages/orders-list-page/orders-list-page.page';
 import { LoginPage } from '../pages/login/login.page';
 import { TravelinfoListPage } from '../pages/travelinfo-list-page/travelinfo-list-page.page';
 import { WelcomePage } from '../pages/welcome/welcome.page';
@@ -236,7 +237,7 @@ describe('SlidingMenuComponent', () => {
     expect(el.swipeGesture).toBe(false);
   });
 
-  it('not logged in: logo, campsite name, "Choose location", "Help & contact", "Give Tarvo feedback", "Log in"', () => {
+  it('not logged in: logo, campsite name, "Choose location", "My orders", "Help & contact", "Give Tarvo feedback", "Log in"', () => {
     campsites.currentCampsite = { id: 1, name: 'Camping De Kreek' } as CampsiteDatamodel;
     render();
     expect(menuEl().querySelector('.menu-header img')?.getAttribute('src')).toBe(
@@ -245,6 +246,7 @@ describe('SlidingMenuComponent', () => {
     expect(header()).toEqual(['Camping De Kreek']);
     expect(entries().map((e) => e.label)).toEqual([
       'Choose location',
+      'My orders',
       'Help & contact',
       'Give Tarvo feedback',
       'Log in',
@@ -265,6 +267,7 @@ describe('SlidingMenuComponent', () => {
       'Choose location',
       'Booking Voucher',
       'Travel Info',
+      'My orders',
       'Help & contact',
       'Give Tarvo feedback',
       'Log out',
@@ -294,6 +297,7 @@ describe('SlidingMenuComponent', () => {
       { label: 'Choose location', disabled: true },
       { label: 'Booking Voucher', disabled: false },
       { label: 'Travel Info', disabled: false },
+      { label: 'My orders', disabled: false },
       { label: 'Help & contact', disabled: false },
       { label: 'Give Tarvo feedback', disabled: true },
       { label: 'Log out', disabled: false },
@@ -306,6 +310,7 @@ describe('SlidingMenuComponent', () => {
     { label: 'Choose location', page: ChooseCampsitePage },
     { label: 'Log in', page: LoginPage },
     { label: 'Help & contact', page: HelpinfoListPage },
+    { label: 'My orders', page: OrdersListPage },
   ])('"$label" closes the menu and pushes its screen without parameters', async ({ label, page }) => {
     render();
     entry(label).click();
