@@ -11,6 +11,7 @@ import { FakeInAppBrowser } from '../testing/fake-in-app-browser';
 import { FakeKeyValueStore, keyText } from '../testing/fake-key-value-store';
 import { departureRecord, priceRecord, stopRecord, ticketRecord, tourRecord } from '../testing/records';
 import { APIProvider, ApiFailure } from './api';
+import { EventProvider } from './event';
 import {
   ORDER_STORE,
   OrderProvider,
@@ -448,6 +449,26 @@ describe('OrderProvider', () => {
       await answer('open');
       await vi.advanceTimersByTimeAsync(DELAY * 3);
       expect(api.requests.length).toBe(3);
+    });
+
+    it('back online, an order that backed off is asked about at once, in one chain', async () => {
+      await launch();
+      await orders.create(ORDER, PURCHASE);
+      await vi.advanceTimersByTimeAsync(DELAY);
+      for (let i = 0; i < 4; i++) {
+        await fail();
+        await untilNextRequest(api.requests.length);
+      }
+      await fail();
+      const before = api.requests.length;
+      TestBed.inject(EventProvider).connectionChanged.send('online');
+      expect(api.requests.length).toBe(before + 1);
+      await answer('open');
+      await vi.advanceTimersByTimeAsync(DELAY);
+      expect(api.requests.length).toBe(before + 2);
+      // The backed-off timer was dropped with its chain: nothing else goes out.
+      await vi.advanceTimersByTimeAsync(MAX_DELAY * 2);
+      expect(api.requests.length).toBe(before + 2);
     });
 
     it('follows several orders, each in its own chain', async () => {

@@ -265,6 +265,10 @@ export class OrderProvider {
     this._ready = this.load();
     const events = inject(EventProvider);
     events.appStatus.subscribe((event) => (event.status === 'pause' ? this.pause() : this.resume()));
+    // Back online, an order that backed off while the connection was gone is asked about at once.
+    events.connectionChanged.subscribe((change) => {
+      if (change === 'online' && !this.paused) for (const key of [...this.follows.keys()]) this.restart(key, 0);
+    });
   }
 
   /** Resolves once the stored orders have been read (or the store given up on); never fails. */
