@@ -146,12 +146,11 @@ test.describe('orders that outlive the app', () => {
       if (r.method() === 'POST' && new URL(r.url()).pathname.endsWith('/orders')) posts.push(r.url());
     });
     await proceedButton(confirm).click();
-    const question = page.locator('ion-alert.earlier-order');
+    const question = page.getByRole('alertdialog', { name: 'You have already ordered this' });
     await expect(question).toBeVisible();
     const [first] = await orders(demo);
-    await expect(question.locator('.alert-title')).toHaveText('You have already ordered this');
-    await expect(question.locator('.alert-message')).toContainText(`(order number ${first.orderId})`);
-    await expect(question.locator('.alert-message')).toContainText('is still waiting for its payment');
+    await expect(question).toHaveAccessibleDescription(/\(order number \d+\) made on this device is still waiting for its payment/);
+    await expect(question.locator('p')).toContainText(`(order number ${first.orderId})`);
     await page.screenshot({ path: test.info().outputPath('earlier-order-question.png') });
     expect(posts).toEqual([]);
 

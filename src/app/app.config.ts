@@ -11,7 +11,6 @@ import { iosTransitionAnimation } from '@ionic/core/components';
 
 import { AppUpdateProvider } from '../providers/app-update';
 import { CampsitePostProvider } from '../providers/campsite-post';
-import { OrderProvider } from '../providers/order';
 import { ProductListProvider } from '../providers/product-list';
 import { provideIonic } from './ionic';
 import { serviceWorkerRegistration } from './service-worker-registration';
@@ -42,10 +41,6 @@ export const appConfig: ApplicationConfig = {
     provideServiceWorker('ngsw-worker.js'),
     { provide: SwRegistrationOptions, useFactory: serviceWorkerRegistration },
     provideAppInitializer(() => inject(AppUpdateProvider).watch()),
-    // The orders made on this device are read and followed from the launch on, whatever screen is shown.
-    provideAppInitializer(() => {
-      inject(OrderProvider);
-    }),
     // The services above start in one task and the shell's first render follows in the next, so that
     // neither makes a long task of the other.
     provideAppInitializer(() => new Promise<void>((resolve) => setTimeout(resolve))),

@@ -1,14 +1,17 @@
 import { TestBed } from '@angular/core/testing';
 import type { Mock } from 'vitest';
 
+import { AppLifecycle } from '../platform/app-lifecycle';
+import { EventProvider } from '../providers/event';
 import { OrderRecord, OrderProvider } from '../providers/order';
+import { FakeAppLifecycle } from '../testing/fake-app-lifecycle';
 import { ToastProvider } from '../providers/toast';
 import { orderRecord } from '../testing/orders';
 import { Channel } from '../utilities/channel';
 import { MAIN_NAV_ID } from '../utilities/nav';
 import { OrderWaitingPage } from '../pages/order-waiting-page/order-waiting-page.page';
 import { OrdersListPage } from '../pages/orders-list-page/orders-list-page.page';
-import { OrderNotice } from './order-notice';
+import { ORDER_SERVICE_CODE, OrderNotice } from './order-notice';
 
 /** The order service as the notice sees it: the orders due, and the channel that says they may have changed. */
 class FakeOrders {
@@ -16,6 +19,9 @@ class FakeOrders {
   /** What is due with waiting orders counted, and without. */
   due: { withWaiting: OrderRecord[]; final: OrderRecord[] } = { withWaiting: [], final: [] };
   readonly asked: boolean[] = [];
+  ready(): Promise<void> {
+    return Promise.resolve();
+  }
   dueNotices(withWaiting: boolean): OrderRecord[] {
     this.asked.push(withWaiting);
     return withWaiting ? this.due.withWaiting : this.due.final;
@@ -27,6 +33,8 @@ describe('OrderNotice', () => {
   let nav: HTMLElement;
   let push: Mock;
   let finishPush: (() => void)[];
+  let fetches: number;
+  let failFetch: boolean;
 
   beforeEach(() => {
     orders = new FakeOrders();
@@ -36,24 +44,58 @@ describe('OrderNotice', () => {
     push = vi.fn(() => new Promise<boolean>((resolve) => finishPush.push(() => resolve(true))));
     Object.defineProperty(nav, 'push', { value: push });
     document.body.appendChild(nav);
+    fetches = 0;
+    failFetch = false;
     TestBed.configureTestingModule({
       providers: [
         { provide: OrderProvider, useValue: orders },
+        {
+          provide: ORDER_SERVICE_CODE,
+          useValue: () => {
+            fetches++;
+            return failFetch ? Promise.reject(new Error('no connection')) : Promise.resolve(OrderProvider);
+          },
+        },
         { provide: ToastProvider, useValue: { show: vi.fn() } },
+        { provide: AppLifecycle, useValue: new FakeAppLifecycle() },
       ],
     });
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
   });
 
   afterEach(() => nav.remove());
 
   const notice = (): OrderNotice => TestBed.inject(OrderNotice);
 
-  it('brings nothing up before the first screen is shown', async () => {
+  it('starts the order service only once the first screen is shown, and brings nothing up before', async () => {
     orders.due.withWaiting = [orderRecord()];
     notice();
     orders.noticeDue.send(true);
     await new Promise((resolve) => setTimeout(resolve));
+    expect(fetches).toBe(0);
     expect(push).not.toHaveBeenCalled();
+    notice().firstScreenShown();
+    await vi.waitFor(() => expect(push).toHaveBeenCalledOnce());
+    expect(fetches).toBe(1);
+  });
+
+  it.each([
+    ['return to the foreground', (events: EventProvider) => events.appStatus.send({ status: 'resume' })],
+    ['reconnection', (events: EventProvider) => events.connectionChanged.send('online')],
+  ])('code that could not be fetched is fetched again on the next %s, once', async (_label, again) => {
+    failFetch = true;
+    orders.due.withWaiting = [orderRecord()];
+    notice().firstScreenShown();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(fetches).toBe(1);
+    expect(push).not.toHaveBeenCalled();
+    failFetch = false;
+    const events = TestBed.inject(EventProvider);
+    again(events);
+    await vi.waitFor(() => expect(push).toHaveBeenCalledOnce());
+    again(events);
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(fetches).toBe(2);
   });
 
   it("one order due: its waiting screen on the main stack, once the first screen is shown", async () => {
@@ -95,6 +137,7 @@ describe('OrderNotice', () => {
 
   it('tells on every later announcement, with waiting orders only when the announcement counts them', async () => {
     notice().firstScreenShown();
+    await vi.waitFor(() => expect(orders.asked).toEqual([true]));
     orders.noticeDue.send(false);
     orders.noticeDue.send(true);
     await new Promise((resolve) => setTimeout(resolve));

@@ -1,43 +1,82 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, InjectionToken, Injector, Type, inject } from '@angular/core';
 
-import { OrderProvider } from '../providers/order';
+import type { OrderProvider } from '../providers/order';
+import { EventProvider } from '../providers/event';
 import { devLog } from '../utilities/dev-log';
 import { ScreenOpener } from './screen-opener';
 import { SCREENS } from './screens';
 
 /**
- * Brings up the orders the guest must know about, over whatever screen is shown: from the first screen
- * of a launch on, then on every return to the foreground and whenever an order becomes final. One order
- * opens its waiting screen (which shows it paid, declined, expired, still waiting or unknown); several
- * open the list of orders. Screens go on the main stack, so that leaving them shows what was under them.
+ * Fetches the order service's code, which loads on demand after the first screen. It comes with the
+ * waiting screen that the notice opens: a chunk of its own would split the shared vendor chunk of the
+ * first screen in two (it needs Angular but none of Ionic), which costs more than it saves.
+ */
+export const ORDER_SERVICE_CODE = new InjectionToken<() => Promise<Type<OrderProvider>>>('ORDER_SERVICE_CODE', {
+  providedIn: 'root',
+  factory: () => () =>
+    import('../pages/order-waiting-page/order-waiting-page.page').then((m) => m.ORDER_SERVICE),
+});
+
+/**
+ * Starts the order service once the first screen of a launch is shown (its code is not part of what the
+ * first screen needs), and from then on brings up the orders the guest must know about, over whatever
+ * screen is shown: at once, then on every return to the foreground and whenever an order becomes final.
+ * One order opens its waiting screen (which shows it paid, declined, expired, still waiting or unknown);
+ * several open the list of orders. Screens go on the main stack, so that leaving them shows what was
+ * under them.
  */
 @Injectable({ providedIn: 'root' })
 export class OrderNotice {
-  private readonly orders = inject(OrderProvider);
+  private readonly injector = inject(Injector);
+  private readonly events = inject(EventProvider);
+  private readonly code = inject(ORDER_SERVICE_CODE);
   private readonly opener = new ScreenOpener();
+  private orders: OrderProvider | null = null;
+  private starting: Promise<void> | null = null;
   private started = false;
   private presenting = false;
   /** A notice asked for while one was being brought up, and whether waiting orders count for it. */
   private again: boolean | null = null;
 
-  constructor() {
-    this.orders.noticeDue.subscribe((withWaiting) => void this.present(withWaiting));
-  }
-
-  /** The first screen of the launch is shown: from now on the guest is told. */
+  /** The first screen of the launch is shown: the orders are read and followed, and the guest told. */
   firstScreenShown(): void {
     if (this.started) return;
     this.started = true;
-    void this.present(true);
+    void this.start();
+    // Code that could not be fetched (no connection and no offline copy yet) is fetched on the next
+    // return to the foreground or reconnection.
+    this.events.appStatus.subscribe((event) => {
+      if (event.status === 'resume') void this.start();
+    });
+    this.events.connectionChanged.subscribe((change) => {
+      if (change === 'online') void this.start();
+    });
+  }
+
+  private start(): Promise<void> {
+    this.starting ??= this.code()
+      .then(async (service) => {
+        const orders = this.injector.get(service);
+        this.orders = orders;
+        orders.noticeDue.subscribe((withWaiting) => void this.present(withWaiting));
+        await orders.ready();
+        await this.present(true);
+      })
+      .catch((err: unknown) => {
+        devLog('orders: not started', err);
+        this.starting = null;
+      });
+    return this.starting;
   }
 
   private async present(withWaiting: boolean): Promise<void> {
-    if (!this.started) return;
+    const orders = this.orders;
+    if (!orders) return;
     if (this.presenting) {
       this.again = (this.again ?? false) || withWaiting;
       return;
     }
-    const due = this.orders.dueNotices(withWaiting);
+    const due = orders.dueNotices(withWaiting);
     if (due.length === 0) return;
     this.presenting = true;
     try {

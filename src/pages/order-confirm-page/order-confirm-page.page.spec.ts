@@ -603,8 +603,11 @@ describe('OrderConfirmPage', () => {
       api.statusRequests = [];
     }
 
-    const alert = (): HTMLIonAlertElement & { isOpen: boolean } =>
-      el().querySelector('ion-alert') as HTMLIonAlertElement & { isOpen: boolean };
+    const dialog = (): HTMLDialogElement => {
+      fixture.detectChanges();
+      return el().querySelector('dialog.earlier-order') as HTMLDialogElement;
+    };
+    const buttons = (): string[] => Array.from(dialog().querySelectorAll('button')).map((b) => b.textContent?.trim() ?? '');
 
     it.each([
       ['still waiting', {}, 'is still waiting for its payment'],
@@ -615,14 +618,15 @@ describe('OrderConfirmPage', () => {
       selectTicket([1]);
       open();
       await page.onOrderClick();
-      fixture.detectChanges();
       expect(api.orders).toEqual([]);
       expect(page.loading).toBe(false);
-      expect(alert().isOpen).toBe(true);
-      expect(alert().header).toBe('You have already ordered this');
-      expect(page.promptMessage()).toContain('An order for Waterpark on 5 July 2018 (order number 50001)');
-      expect(page.promptMessage()).toContain(words);
-      expect(page.promptButtons.map((b) => b.text)).toEqual(['Check that order', 'Order anyway', 'Cancel']);
+      expect(dialog().open).toBe(true);
+      expect(dialog().getAttribute('role')).toBe('alertdialog');
+      expect(dialog().querySelector('h2')?.textContent).toBe('You have already ordered this');
+      const text = dialog().querySelector('p')?.textContent ?? '';
+      expect(text).toContain('An order for Waterpark on 5 July 2018 (order number 50001)');
+      expect(text).toContain(words);
+      expect(buttons()).toEqual(['Check that order', 'Order anyway', 'Cancel']);
       // A second tap while the question is open does nothing.
       await page.onOrderClick();
       expect(api.orders).toEqual([]);
@@ -648,8 +652,10 @@ describe('OrderConfirmPage', () => {
       selectTicket([1]);
       open();
       await page.onOrderClick();
-      page.onPromptDismiss();
+      expect(dialog().open).toBe(true);
+      (dialog().querySelectorAll('button')[2] as HTMLButtonElement).click();
       expect(page.prompt()).toBeNull();
+      expect(dialog().open).toBe(false);
       expect(api.orders).toEqual([]);
 
       await page.onOrderClick();

@@ -13,7 +13,7 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonAlert, IonIcon, IonInput } from '@ionic/angular/standalone';
+import { IonIcon, IonInput } from '@ionic/angular/standalone';
 
 import { ScreenOpener } from '../../app/screen-opener';
 import { SCREENS } from '../../app/screens';
@@ -121,7 +121,6 @@ export function earlierOrderMessage(order: OrderRecord, state: OrderState | unde
     ReactiveFormsModule,
     IonInput,
     IonIcon,
-    IonAlert,
     DatePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -139,6 +138,7 @@ export class OrderConfirmPage {
   private readonly opener = new ScreenOpener();
   private readonly frame = viewChild(ScreenFrameComponent);
   private readonly overlay = viewChild(LoadingOverlayComponent, { read: ElementRef });
+  private readonly question = viewChild<ElementRef<HTMLDialogElement>>('earlierOrder');
   /** What this screen was opened for; selected again whenever it comes back into view. */
   private readonly opened = this.productProvider.snapshot();
 
@@ -156,16 +156,10 @@ export class OrderConfirmPage {
   readonly prompt = signal<{ order: OrderRecord; nav: HTMLIonNavElement } | null>(null);
   /** The question about an earlier order was answered with "Order anyway". */
   private _orderAnyway = false;
-  readonly promptHeader = 'You have already ordered this';
   readonly promptMessage = computed(() => {
     const asked = this.prompt();
     return asked ? earlierOrderMessage(asked.order, this.orders.stateOf(asked.order.orderId)) : '';
   });
-  readonly promptButtons = [
-    { text: 'Check that order', handler: () => this.onCheckEarlierClick() },
-    { text: 'Order anyway', handler: () => this.onOrderAnywayClick() },
-    { text: 'Cancel', role: 'cancel' },
-  ];
 
   readonly userForm = new FormGroup({
     name: new FormControl('', {
@@ -187,6 +181,21 @@ export class OrderConfirmPage {
       const el = this.overlay()?.nativeElement as HTMLElement | undefined;
       const root = el?.closest('ion-app') ?? this.host.nativeElement.closest('ion-app');
       if (el && root && el.parentElement !== root) root.appendChild(el);
+    });
+
+    // The question is a modal dialog of the browser's: above the whole display, the rest inert, Escape
+    // closes it and the focus goes back to "Proceed".
+    effect(() => {
+      const dialog = this.question()?.nativeElement;
+      if (!dialog) return;
+      const asked = this.prompt() !== null;
+      if (asked && !dialog.open) {
+        if (typeof dialog.showModal === 'function') dialog.showModal();
+        else dialog.setAttribute('open', '');
+      } else if (!asked && dialog.open) {
+        if (typeof dialog.close === 'function') dialog.close();
+        else dialog.removeAttribute('open');
+      }
     });
 
     this.userForm.setValue({ name: this.user.name ?? '', email: this.user.email ?? '', phone: this.user.phone ?? '' });
@@ -318,7 +327,7 @@ export class OrderConfirmPage {
     }
   }
 
-  /** The question about an earlier order has been answered (or dismissed). */
+  /** The question about an earlier order is put away ("Cancel", Escape): nothing else happens. */
   onPromptDismiss(): void {
     this.prompt.set(null);
   }

@@ -39,6 +39,9 @@ const SHOWN: Readonly<Record<OrderState, OrderWaitingStatus>> = {
   expired: 'error',
 };
 
+/** The order service, for the launch notice, which fetches it with this screen. */
+export const ORDER_SERVICE = OrderProvider;
+
 /**
  * Taps on the controls that leave the screen are ignored this long after it appeared: "Cancel order"
  * sits where "Proceed" was, and a slow double tap on "Proceed" must not cancel the order it created.
