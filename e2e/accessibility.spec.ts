@@ -3,6 +3,7 @@ import type { APIRequestContext, BrowserContext, Locator, Page, Route } from '@p
 import { type DemoBackend, expect, test } from './fixtures';
 import { cutOffTexts, expectScreen, seriousFindings } from './helpers/a11y';
 import { fixDemoTime, openMenu, openWelcome } from './helpers/app';
+import { TAP_GUARD_MS } from './helpers/booking';
 
 /*
  * Every screen and state of the app, checked by axe (WCAG 2.0 A and AA, 2.1 AA, best practice) as a
@@ -421,9 +422,6 @@ const tourSteps: Visit[] = [
     go: ({ page }) => payWith(page, 'Pay'),
   },
 ];
-
-/** How long the waiting screen ignores taps that leave it after it came up (its CONTROL_GUARD_MS). */
-const TAP_GUARD_MS = 600;
 
 const orderSteps: Visit[] = [
   enter,

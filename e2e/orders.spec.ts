@@ -1,20 +1,21 @@
 import type { BrowserContext, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { openFromMenu } from './helpers/app';
+import { expectFocusOn, expectScreen, tabTo } from './helpers/a11y';
+import { openFromMenu, waitForOfflineShell } from './helpers/app';
 import {
   addTickets,
   backendStatus,
   billedAdultTicket,
+  bookNow,
   BUYER,
   CAMPSITE,
+  chooseCampsite,
   chooseStop,
   continueToBilling,
   expectOutcome,
   fillBilling,
   openFromHome,
-  bookNow,
-  chooseCampsite,
   orders,
   ordersList,
   paidOrders,
@@ -22,14 +23,13 @@ import {
   proceedToPayment,
   PRODUCT,
   productName,
+  setVisibility,
   settle,
   summaryTerms,
+  TAP_GUARD_MS,
   waiting,
-  setVisibility,
   watchStatusRequests,
 } from './helpers/booking';
-import { waitForOfflineShell } from './helpers/app';
-import { expectFocusOn, expectScreen, tabTo } from './helpers/a11y';
 
 /*
  * Orders outlive the app: an order is kept on the device from its creation on and followed by the app
@@ -37,9 +37,6 @@ import { expectFocusOn, expectScreen, tabTo } from './helpers/a11y';
  * again, and finds every order in "My orders", offline too. Each journey ends with exactly one paid
  * order at the backend.
  */
-
-/** How long the waiting screen ignores taps that leave it after it came up (its CONTROL_GUARD_MS). */
-const TAP_GUARD_MS = 600;
 
 /** Opens the app again in `context` (same device store), failing on uncaught errors in it. */
 async function relaunch(context: BrowserContext): Promise<{ page: Page; errors: string[] }> {

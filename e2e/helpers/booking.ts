@@ -244,3 +244,6 @@ export async function summaryTerms(scope: Locator): Promise<string[]> {
 
 /** The "My orders" list. */
 export const ordersList = (page: Page): Locator => page.locator('tarvo-orders-list-page');
+
+/** How long the waiting screen ignores taps that leave it after it came up (its CONTROL_GUARD_MS). */
+export const TAP_GUARD_MS = 600;
