@@ -73,7 +73,7 @@ test.describe('orders that outlive the app', () => {
     const reopened = await relaunch(context);
     const seen = watchStatusRequests(reopened.page);
     // Brought up over the first screen, without a tap, and paid once the first request has answered.
-    await expect(waiting(reopened.page).locator('h1')).toHaveText('Success', { timeout: 5_000 });
+    await expect(waiting(reopened.page).locator('h1')).toHaveText('Success');
     expect(seen.length).toBe(1);
     const shown = waiting(reopened.page);
     await expect(shown.locator('.order-number')).toHaveText(String(order.orderId));

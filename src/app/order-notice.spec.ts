@@ -11,6 +11,7 @@ import { Channel } from '../utilities/channel';
 import { MAIN_NAV_ID } from '../utilities/nav';
 import { OrderWaitingPage } from '../pages/order-waiting-page/order-waiting-page.page';
 import { OrdersListPage } from '../pages/orders-list-page/orders-list-page.page';
+import { AfterFirstScreen } from './after-first-screen';
 import { ORDER_SERVICE_CODE, OrderNotice } from './order-notice';
 
 /** The order service as the notice sees it: the orders due, and the channel that says they may have changed. */
@@ -35,6 +36,8 @@ describe('OrderNotice', () => {
   let finishPush: (() => void)[];
   let fetches: number;
   let failFetch: boolean;
+  /** Resolves once the main thread is idle after the first screen. */
+  let idle: Promise<void>;
 
   beforeEach(() => {
     orders = new FakeOrders();
@@ -58,8 +61,10 @@ describe('OrderNotice', () => {
         },
         { provide: ToastProvider, useValue: { show: vi.fn() } },
         { provide: AppLifecycle, useValue: new FakeAppLifecycle() },
+        { provide: AfterFirstScreen, useValue: { idle: () => idle } },
       ],
     });
+    idle = Promise.resolve();
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
   });
 
@@ -67,14 +72,18 @@ describe('OrderNotice', () => {
 
   const notice = (): OrderNotice => TestBed.inject(OrderNotice);
 
-  it('starts the order service only once the first screen is shown, and brings nothing up before', async () => {
+  it('starts the order service only once the first screen is shown and the main thread is idle after it', async () => {
+    let becomeIdle!: () => void;
+    idle = new Promise<void>((resolve) => (becomeIdle = resolve));
     orders.due.withWaiting = [orderRecord()];
     notice();
     orders.noticeDue.send(true);
     await new Promise((resolve) => setTimeout(resolve));
+    notice().firstScreenShown();
+    await new Promise((resolve) => setTimeout(resolve));
     expect(fetches).toBe(0);
     expect(push).not.toHaveBeenCalled();
-    notice().firstScreenShown();
+    becomeIdle();
     await vi.waitFor(() => expect(push).toHaveBeenCalledOnce());
     expect(fetches).toBe(1);
   });

@@ -3,6 +3,7 @@ import { Injectable, InjectionToken, Injector, Type, inject } from '@angular/cor
 import type { OrderProvider } from '../providers/order';
 import { EventProvider } from '../providers/event';
 import { devLog } from '../utilities/dev-log';
+import { AfterFirstScreen } from './after-first-screen';
 import { ScreenOpener } from './screen-opener';
 import { SCREENS } from './screens';
 
@@ -18,8 +19,8 @@ export const ORDER_SERVICE_CODE = new InjectionToken<() => Promise<Type<OrderPro
 });
 
 /**
- * Starts the order service once the first screen of a launch is shown (its code is not part of what the
- * first screen needs), and from then on brings up the orders the guest must know about, over whatever
+ * Starts the order service once the first screen of a launch is shown and the main thread is idle after
+ * it (its code is not part of what the first screen needs), and from then on brings up the orders the guest must know about, over whatever
  * screen is shown: at once, then on every return to the foreground and whenever an order becomes final.
  * One order opens its waiting screen (which shows it paid, declined, expired, still waiting or unknown);
  * several open the list of orders. Screens go on the main stack, so that leaving them shows what was
@@ -30,6 +31,7 @@ export class OrderNotice {
   private readonly injector = inject(Injector);
   private readonly events = inject(EventProvider);
   private readonly code = inject(ORDER_SERVICE_CODE);
+  private readonly afterFirstScreen = inject(AfterFirstScreen);
   private readonly opener = new ScreenOpener();
   private orders: OrderProvider | null = null;
   private starting: Promise<void> | null = null;
@@ -42,7 +44,7 @@ export class OrderNotice {
   firstScreenShown(): void {
     if (this.started) return;
     this.started = true;
-    void this.start();
+    void this.afterFirstScreen.idle().then(() => this.start());
     // Code that could not be fetched (no connection and no offline copy yet) is fetched on the next
     // return to the foreground or reconnection.
     this.events.appStatus.subscribe((event) => {
