@@ -3,6 +3,7 @@ import type { APIRequestContext, BrowserContext, Locator, Page, Route } from '@p
 import { type DemoBackend, expect, test } from './fixtures';
 import { cutOffTexts, expectScreen, seriousFindings } from './helpers/a11y';
 import { fixDemoTime, openMenu, openWelcome } from './helpers/app';
+import { TAP_GUARD_MS } from './helpers/booking';
 
 /*
  * Every screen and state of the app, checked by axe (WCAG 2.0 A and AA, 2.1 AA, best practice) as a
@@ -18,6 +19,7 @@ test.use({ serviceWorkers: 'block' });
 const CAMPSITE = 'Camping De Duinhoek';
 const DAY = '2030-06-12';
 /** Demo products of the first campsite (server/README.md). */
+const WATERPARK = 1001; // ticket with plenty of tickets
 const MUSEUM = 1002; // ticket that needs a printed voucher
 const TWO_PRICE_TOUR = 1009; // tour with adult and child prices
 const CLOSING_TOUR = 1010; // tour whose bookings close at 00:00 of the day before departure
@@ -421,6 +423,88 @@ const tourSteps: Visit[] = [
   },
 ];
 
+const orderSteps: Visit[] = [
+  enter,
+  {
+    screen: 'my orders, none yet',
+    title: 'My orders',
+    go: async ({ page }) => {
+      await openMenu(page);
+      await page.locator('ion-menu').getByText('My orders', { exact: true }).click();
+    },
+  },
+  { screen: 'home, back from my orders', title: 'Tarvo', go: back },
+  {
+    screen: 'product, a ticket to order',
+    go: async ({ page, request }) => {
+      await tab(page, 'products').click();
+      await openCard(page, 'tarvo-product-list-page', await productName(request, WATERPARK));
+      await expect(page.locator('tarvo-product-page tarvo-gallery')).toBeVisible();
+    },
+  },
+  {
+    screen: 'billing details for the ticket',
+    title: 'Billing details',
+    go: async ({ page }) => {
+      await page.getByRole('button', { name: 'Book tickets now' }).first().click();
+      await page.getByRole('button', { name: 'Add one Adult' }).click();
+      await page.getByRole('button', { name: 'Continue to Billing Details' }).click();
+    },
+  },
+  {
+    screen: 'payment waiting, with the order',
+    title: 'Waiting for response',
+    go: async ({ page, context }) => {
+      await fillBilling({ page });
+      await page.locator('tarvo-order-confirm-page tarvo-btn-submit ion-button').click();
+      await expect.poll(() => context.pages().length).toBe(2);
+      await context.pages()[1].close();
+    },
+  },
+  {
+    screen: 'billing details, the order left unpaid',
+    title: 'Billing details',
+    focused: (page) => page.getByRole('button', { name: 'Proceed' }),
+    go: async ({ page }) => {
+      await page.clock.fastForward(TAP_GUARD_MS);
+      await page.getByRole('button', { name: 'Cancel order' }).click();
+    },
+  },
+  {
+    screen: 'the question before a second order',
+    go: async ({ page }) => {
+      await page.getByRole('button', { name: 'Proceed' }).click();
+      await expect(page.getByRole('alertdialog', { name: 'You have already ordered this' })).toBeVisible();
+    },
+  },
+  {
+    screen: 'billing details, the question put away',
+    go: async ({ page }) => {
+      await page.getByRole('alertdialog').getByRole('button', { name: 'Cancel' }).click();
+      await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    },
+  },
+  {
+    screen: 'my orders, one waiting',
+    title: 'My orders',
+    go: async ({ page, request }) => {
+      for (const screen of ['tarvo-order-confirm-page', 'tarvo-ticket-options-page', 'tarvo-product-page']) {
+        await back({ page });
+        await expect(page.locator(screen)).toHaveCount(0);
+      }
+      const name = await productName(request, WATERPARK);
+      await expectScreen(page, 'Tickets & Tours', card(page, 'tarvo-product-list-page', name).locator('.card-open'));
+      await openMenu(page);
+      await page.locator('ion-menu').getByText('My orders', { exact: true }).click();
+    },
+  },
+  {
+    screen: 'an order in full, waiting',
+    title: 'Your order',
+    go: ({ page }) => page.locator('tarvo-orders-list-page .order-entry').first().click(),
+  },
+];
+
 const loggedInSteps: Visit[] = [
   { screen: 'welcome', title: 'Welcome', go: ({ page }) => openWelcome(page) },
   {
@@ -483,6 +567,7 @@ const JOURNEYS: { name: string; visits: Visit[] }[] = [
   { name: 'a guest on the welcome steps, the tabs, help and offline', visits: guestSteps },
   { name: 'a ticket with a printed voucher, up to the payment', visits: ticketSteps },
   { name: 'a tour: declined, tried again and paid', visits: tourSteps },
+  { name: 'orders: my orders, a second order asked about, an order in full', visits: orderSteps },
   { name: 'a logged-in guest: menu, travel info and booking help', visits: loggedInSteps },
   { name: 'the start-up failure', visits: startUpFailureSteps },
 ];
@@ -532,7 +617,7 @@ test.describe('at 320 CSS px wide with text at 200 %', () => {
     );
   });
 
-  for (const journey of [JOURNEYS[0], JOURNEYS[1]]) {
+  for (const journey of [JOURNEYS[0], JOURNEYS[1], JOURNEYS[3]]) {
     test(`no text is cut off: ${journey.name}`, async ({ page, context, demo, request }) => {
       await walk({ page, context, demo, request }, journey.visits, cutOffTexts);
     });

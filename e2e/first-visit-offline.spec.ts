@@ -94,7 +94,8 @@ test('code fetched in the background while the connection is gone is fetched aga
   await expect.poll(() => held.length).toBe(1);
   await context.setOffline(true);
   await held[0].abort('internetdisconnected');
-  await page.unrouteAll();
+  // Other code fetched in the background meanwhile (the order service's) is let through first.
+  await page.unrouteAll({ behavior: 'wait' });
 
   // Back online, choosing a campsite needs the tab bar: its code is fetched again.
   await context.setOffline(false);

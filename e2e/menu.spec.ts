@@ -28,6 +28,7 @@ test.describe('online', () => {
     await expect(menu.getByText(first.name, { exact: true })).toBeVisible();
     expect(await entries(menu)).toEqual([
       'Choose location',
+      'My orders',
       'Help & contact',
       'Give Tarvo feedback',
       'Privacy',
@@ -79,6 +80,7 @@ test.describe('online', () => {
     menu = await openMenu(page);
     expect(await entries(menu)).toEqual([
       'Choose location',
+      'My orders',
       'Help & contact',
       'Give Tarvo feedback',
       'Privacy',
@@ -104,6 +106,8 @@ test('offline: "Choose location", "Give Tarvo feedback" and "Log in" are disable
   await expect(menu.locator('ion-item', { hasText: 'Log in' })).toHaveClass(/item-disabled/);
   await expect(menu.locator('ion-item', { hasText: 'Help & contact' })).not.toHaveClass(/item-disabled/);
   await expect(menu.locator('ion-item', { hasText: 'Privacy' })).not.toHaveClass(/item-disabled/);
+  // The orders are on the device: the list opens offline.
+  await expect(menu.locator('ion-item', { hasText: 'My orders' })).not.toHaveClass(/item-disabled/);
 
   await menu.getByText('Help & contact', { exact: true }).click();
   await expect(menu).not.toHaveClass(/show-menu/);

@@ -310,12 +310,13 @@ describe('native settings', () => {
     assert.match(read('ios/App/App/AppDelegate.swift'), /config\.delegateClass = SceneDelegate\.self/);
   });
 
-  it('the production build talks to the backend over https', () => {
+  it('the production build talks to the backend, and opens its payment pages, over https', () => {
     const prod = read('src/environments/environment.prod.ts');
     const addresses = [...prod.matchAll(/(\w+): '([^']*)'/g)].map((m) => [m[1], new URL(m[2]).protocol]);
     assert.deepEqual(addresses, [
       ['imageUrl', 'https:'],
       ['apiBase', 'https:'],
+      ['paymentOrigin', 'https:'],
     ]);
   });
 });

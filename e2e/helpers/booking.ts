@@ -223,3 +223,27 @@ export async function setVisibility(page: Page, state: 'hidden' | 'visible'): Pr
     document.dispatchEvent(new Event('visibilitychange'));
   }, state);
 }
+
+/** The orders the demo backend holds as paid. */
+export async function paidOrders(demo: DemoBackend): Promise<{ orderId: number; status: string }[]> {
+  return (await orders(demo)).filter((order) => order.status === 'paid');
+}
+
+/** The status of order `orderId` as the backend itself answers it. */
+export async function backendStatus(demo: DemoBackend, orderId: number): Promise<string> {
+  const res = await fetch(`${demo.url}/api/v1/orders/${orderId}/status`);
+  return ((await res.json()) as { status: string }).status;
+}
+
+/** The terms of an order summary on `scope`, as "term: value" lines. */
+export async function summaryTerms(scope: Locator): Promise<string[]> {
+  return scope.locator('tarvo-order-summary .term').evaluateAll((terms) =>
+    terms.map((term) => `${term.querySelector('dt')?.textContent?.trim()}: ${term.querySelector('dd')?.textContent?.trim()}`),
+  );
+}
+
+/** The "My orders" list. */
+export const ordersList = (page: Page): Locator => page.locator('tarvo-orders-list-page');
+
+/** How long the waiting screen ignores taps that leave it after it came up (its CONTROL_GUARD_MS). */
+export const TAP_GUARD_MS = 600;

@@ -20,6 +20,7 @@ import { FakeKeyValueStore } from '../testing/fake-key-value-store';
 import { FakeLaunchScreen } from '../testing/fake-launch-screen';
 import { AfterFirstScreen } from './after-first-screen';
 import { MyApp } from './app';
+import { OrderNotice } from './order-notice';
 
 /** A promise settled from outside. */
 class Deferred<T = void> {
@@ -50,6 +51,9 @@ class StartUpWorld {
   stored: () => Promise<unknown> = () => Promise.resolve(undefined);
   restore: () => Promise<void> = () => Promise.resolve();
   push: () => Promise<boolean> = () => Promise.resolve(true);
+  /** How often the order notice was told that the first screen is shown. */
+  orderNoticeStarts = 0;
+  readonly orderNotice = { firstScreenShown: () => void this.orderNoticeStarts++ };
 
   readonly storage = {
     ready: () => (this.log.push('storage.ready'), this.storageReady.promise),
@@ -106,6 +110,7 @@ describe('MyApp start-up', () => {
         { provide: AnalyticsTracker, useValue: world.analytics },
         { provide: PRIVACY_STORE, useValue: world.privacy },
         { provide: PRODMODE, useValue: prodmode },
+        { provide: OrderNotice, useValue: world.orderNotice },
       ],
     });
     // The side menu is tested on its own; here a stand-in main stack records the pushes.
@@ -270,9 +275,20 @@ describe('MyApp start-up', () => {
     expect(push).toHaveBeenCalledOnce();
     expect(shown).not.toHaveBeenCalled();
 
+    expect(world.orderNoticeStarts).toBe(0);
+
     pushed.resolve(true);
     await settle();
     expect(shown).toHaveBeenCalledOnce();
+    expect(world.orderNoticeStarts).toBe(1);
+  });
+
+  it('tells the order notice that the first screen is shown also when its push failed', async () => {
+    world.push = () => Promise.reject(new Error('stack busy'));
+    start();
+    await loadsDone();
+    await settle();
+    expect(world.orderNoticeStarts).toBe(1);
   });
 
   it('reports no first screen when start-up stops at the loads', async () => {
@@ -286,6 +302,7 @@ describe('MyApp start-up', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(message()).toContain('Content could not be loaded');
     expect(shown).not.toHaveBeenCalled();
+    expect(world.orderNoticeStarts).toBe(0);
   });
 
   it('retries from the two loads when asked, and goes on to the welcome screen', async () => {

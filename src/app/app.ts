@@ -17,6 +17,7 @@ import { mainNav } from '../utilities/nav';
 import { AfterFirstScreen } from './after-first-screen';
 import { installBackButton } from './back-button';
 import { ConsentPromptComponent } from './consent-prompt.component';
+import { OrderNotice } from './order-notice';
 import { registerAppIcons } from './icons';
 import { SlidingMenuComponent } from './sliding-menu.component';
 
@@ -65,6 +66,7 @@ export class MyApp {
   private readonly launchScreen = inject(LaunchScreen);
   readonly consent = inject(AnalyticsConsentProvider);
   private readonly afterFirstScreen = inject(AfterFirstScreen);
+  private readonly orderNotice = inject(OrderNotice);
 
   /** The content could not be loaded: the message with its retry button is shown. */
   readonly startUpFailed = signal(false);
@@ -107,6 +109,8 @@ export class MyApp {
       this.startUpFailed.set(false);
       this.retrying.set(false);
       this.afterFirstScreen.firstScreenShown();
+      // Orders the guest must know about are brought up over the first screen, whichever it is.
+      this.orderNotice.firstScreenShown();
     };
     push.then(settled, (err: unknown) => {
       devLog('start-up: welcome screen not shown', err);

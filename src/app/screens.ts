@@ -57,4 +57,8 @@ export const SCREENS = {
     import('../pages/order-waiting-page/order-waiting-page.page').then((m) => m.OrderWaitingPage),
   ),
   privacy: new LazyScreen(() => import('../pages/privacy-page/privacy-page.page').then((m) => m.PrivacyPage)),
+  orders: new LazyScreen(() => import('../pages/orders-list-page/orders-list-page.page').then((m) => m.OrdersListPage)),
+  orderDetail: new LazyScreen(() =>
+    import('../pages/order-detail-page/order-detail-page.page').then((m) => m.OrderDetailPage),
+  ),
 } as const;

@@ -7,6 +7,7 @@ import { CampsiteDatamodel } from '../datamodels/campsite/campsite-datamodel';
 import { TravelinfoDatamodel } from '../datamodels/company/travelinfo-datamodel';
 import { ChooseCampsitePage } from '../pages/choose-campsite-page/choose-campsite-page.page';
 import { HelpinfoListPage } from '../pages/help-list-page/help-list-page.page';
+import { OrdersListPage } from '../pages/orders-list-page/orders-list-page.page';
 import { LoginPage } from '../pages/login/login.page';
 import { PrivacyPage } from '../pages/privacy-page/privacy-page.page';
 import { TravelinfoListPage } from '../pages/travelinfo-list-page/travelinfo-list-page.page';
@@ -237,7 +238,7 @@ describe('SlidingMenuComponent', () => {
     expect(el.swipeGesture).toBe(false);
   });
 
-  it('not logged in: logo, campsite name, "Choose location", "Help & contact", "Give Tarvo feedback", "Privacy", "Log in"', () => {
+  it('not logged in: logo, campsite name, "Choose location", "My orders", "Help & contact", "Give Tarvo feedback", "Privacy", "Log in"', () => {
     campsites.currentCampsite = { id: 1, name: 'Camping De Kreek' } as CampsiteDatamodel;
     render();
     expect(menuEl().querySelector('.menu-header img')?.getAttribute('src')).toBe(
@@ -246,6 +247,7 @@ describe('SlidingMenuComponent', () => {
     expect(header()).toEqual(['Camping De Kreek']);
     expect(entries().map((e) => e.label)).toEqual([
       'Choose location',
+      'My orders',
       'Help & contact',
       'Give Tarvo feedback',
       'Privacy',
@@ -267,6 +269,7 @@ describe('SlidingMenuComponent', () => {
       'Choose location',
       'Booking Voucher',
       'Travel Info',
+      'My orders',
       'Help & contact',
       'Give Tarvo feedback',
       'Privacy',
@@ -297,6 +300,7 @@ describe('SlidingMenuComponent', () => {
       { label: 'Choose location', disabled: true },
       { label: 'Booking Voucher', disabled: false },
       { label: 'Travel Info', disabled: false },
+      { label: 'My orders', disabled: false },
       { label: 'Help & contact', disabled: false },
       { label: 'Give Tarvo feedback', disabled: true },
       { label: 'Privacy', disabled: false },
@@ -310,6 +314,7 @@ describe('SlidingMenuComponent', () => {
     { label: 'Choose location', page: ChooseCampsitePage },
     { label: 'Log in', page: LoginPage },
     { label: 'Help & contact', page: HelpinfoListPage },
+    { label: 'My orders', page: OrdersListPage },
     { label: 'Privacy', page: PrivacyPage },
   ])('"$label" closes the menu and pushes its screen without parameters', async ({ label, page }) => {
     render();

@@ -165,6 +165,11 @@ export class SlidingMenuComponent {
     return this.push(SCREENS.travelinfoList);
   }
 
+  /** The orders made on this device; works offline. */
+  onOrdersClick(): Promise<void> {
+    return this.push(SCREENS.orders);
+  }
+
   onHelpClick(): Promise<void> {
     return this.push(SCREENS.helpList);
   }

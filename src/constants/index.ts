@@ -1,4 +1,4 @@
-export { ENVIRONMENT, API_BASE_URL } from './environment';
+export { ENVIRONMENT, API_BASE_URL, PAYMENT_ORIGIN } from './environment';
 export { STORAGE } from './storage';
 export { LOADINGCONFIG } from './loading-config';
 export { TOURPROVIDER } from './tour-provider';

@@ -9,7 +9,7 @@ export const TIMEOUTCONFIG = {
   Product: 10000,
   /** Creating an order: the loading overlay covers the app meanwhile. */
   CreateOrder: 20000,
-  /** One order status request; the waiting screen asks again after a failure. */
+  /** One order status request; the order service asks again after a failure. */
   OrderStatus: 10000,
   /** A login. */
   Login: 20000,

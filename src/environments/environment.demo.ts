@@ -3,4 +3,6 @@ export const environment = {
   prodmode: false,
   imageUrl: '/api/v1/images/',
   apiBase: '/api/v1',
+  /** The demo backend's payment page comes through the app server's forwarding: the app's own origin. */
+  paymentOrigin: null,
 };

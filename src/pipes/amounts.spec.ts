@@ -1,4 +1,4 @@
-import { AmountPipe, EuroPipe, formatAmount, formatEuro } from './amounts';
+import { EuroPipe, formatAmount, formatEuro } from './amounts';
 
 describe('the amount format', () => {
   it.each([
@@ -17,14 +17,9 @@ describe('the amount format', () => {
     expect(formatEuro(value)).toBe(text === '' ? '' : `€${text}`);
   });
 
-  it('the pipes show nothing for a missing amount and otherwise the same texts', () => {
-    const amount = new AmountPipe();
+  it('the pipe shows nothing for a missing amount and otherwise the same text', () => {
     const euro = new EuroPipe();
-    for (const missing of [undefined, null, NaN]) {
-      expect(amount.transform(missing)).toBe('');
-      expect(euro.transform(missing)).toBe('');
-    }
-    expect(amount.transform(7.5)).toBe('7.50');
+    for (const missing of [undefined, null, NaN]) expect(euro.transform(missing)).toBe('');
     expect(euro.transform(7.5)).toBe('€7.50');
   });
 });

@@ -20,14 +20,6 @@ export function formatEuro(value: number): string {
   return amount === '' ? '' : '€' + amount;
 }
 
-/** The amount without the sign, as `formatAmount`. */
-@Pipe({ name: 'amount' })
-export class AmountPipe implements PipeTransform {
-  transform(value: number | null | undefined): string {
-    return value === null || value === undefined ? '' : formatAmount(value);
-  }
-}
-
 /** The amount in euros, as `formatEuro`. */
 @Pipe({ name: 'euro' })
 export class EuroPipe implements PipeTransform {

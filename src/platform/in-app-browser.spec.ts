@@ -1,4 +1,10 @@
-import { BrowserPluginPort, CapacitorInAppBrowser, WebInAppBrowser, openableAddress } from './in-app-browser';
+import {
+  BrowserPluginPort,
+  CapacitorInAppBrowser,
+  WebInAppBrowser,
+  openableAddress,
+  paymentAddress,
+} from './in-app-browser';
 
 describe('in-app browser address rule', () => {
   it.each([
@@ -13,6 +19,27 @@ describe('in-app browser address rule', () => {
     ['', false, null],
   ])('%j in production mode %s gives %j', (url, prodmode, expected) => {
     expect(openableAddress(url, prodmode)).toBe(expected);
+  });
+});
+
+describe('payment page address rule', () => {
+  const PROD = 'https://api.tarvo.app';
+  it.each([
+    ['the payment page of the shipped build', 'https://api.tarvo.app/api/pay/50001', PROD, true, true],
+    ['a user name that hides another host', 'https://api.tarvo.app@evil.invalid/pay', PROD, true, false],
+    ['a user name and password at the origin', 'https://me:pw@api.tarvo.app/api/pay/1', PROD, true, false],
+    ['a host that only starts like it', 'https://api.tarvo.app.evil.invalid/pay', PROD, true, false],
+    ['another port', 'https://api.tarvo.app:8443/api/pay/1', PROD, true, false],
+    ['http at the same host', 'http://api.tarvo.app/api/pay/1', PROD, true, false],
+    ['another https host', 'https://pay.example.com/order/1', PROD, true, false],
+    ['a relative address', '/api/pay/1', PROD, true, false],
+    ['a javascript: address', 'javascript:alert(1)', PROD, true, false],
+    ['the app origin of a demo build', 'http://127.0.0.1:4300/api/pay/1', 'http://127.0.0.1:4300', false, true],
+    ['another port of a demo build', 'http://127.0.0.1:3000/api/pay/1', 'http://127.0.0.1:4300', false, false],
+    ['no origin known', 'https://api.tarvo.app/api/pay/1', '', true, false],
+    ['an opaque origin', 'https://api.tarvo.app/api/pay/1', 'null', true, false],
+  ])('%s: opened %s', (_label, url, origin, prodmode, opened) => {
+    expect(paymentAddress(url, origin, prodmode)).toBe(opened ? new URL(url).href : null);
   });
 });
 

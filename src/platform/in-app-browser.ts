@@ -1,5 +1,6 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 
+import { PAYMENT_ORIGIN } from '../constants';
 import { NATIVE_PLATFORM } from './native-platform';
 import { PRODMODE } from './prodmode';
 
@@ -29,6 +30,34 @@ export function openableAddress(url: string, prodmode: boolean): string | null {
   }
   if (parsed.protocol === 'https:' || (parsed.protocol === 'http:' && !prodmode)) return parsed.href;
   return null;
+}
+
+/**
+ * The origin at which payment pages are opened: the build's, or where the build names none (the demo
+ * backend served through the app's own server), the app's own.
+ */
+export const PAYMENT_PAGE_ORIGIN = new InjectionToken<string>('PAYMENT_PAGE_ORIGIN', {
+  providedIn: 'root',
+  factory: () => PAYMENT_ORIGIN ?? (typeof location === 'undefined' ? '' : location.origin),
+});
+
+/**
+ * The payment page address to open, or null when it may not be opened as one: an address that
+ * `openableAddress` allows, at exactly `origin` (scheme, host and port), without a user name or password
+ * (`https://api.tarvo.app@evil.invalid/pay` leads to evil.invalid).
+ */
+export function paymentAddress(url: string, origin: string, prodmode: boolean): string | null {
+  const address = openableAddress(url, prodmode);
+  if (address === null) return null;
+  let expected: string;
+  try {
+    expected = new URL(origin).origin;
+  } catch {
+    return null;
+  }
+  const parsed = new URL(address);
+  if (parsed.username !== '' || parsed.password !== '') return null;
+  return expected !== 'null' && parsed.origin === expected ? address : null;
 }
 
 function refused(url: string): Promise<never> {

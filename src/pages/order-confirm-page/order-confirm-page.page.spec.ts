@@ -7,10 +7,12 @@ import { OrderDatamodel } from '../../datamodels/order/order-datamodel';
 import { ProductDatamodel, TicketDatamodel, TourDatamodel, TourDepartureDatemodel } from '../../datamodels/product/product-datamodel';
 import { TourStopDatamodel } from '../../datamodels/product/tour-stop-datamodel';
 import { APIProvider, ApiFailure } from '../../providers/api';
+import { ORDER_STORE, OrderProvider, OrderRecord } from '../../providers/order';
 import { CampsiteProvider } from '../../providers/campsite';
 import { ProductProvider, ProductSelection } from '../../providers/product';
 import { ToastProvider } from '../../providers/toast';
 import { UserProfileProvider } from '../../providers/user-profile';
+import { FakeKeyValueStore } from '../../testing/fake-key-value-store';
 import { departureRecord, priceRecord, stopRecord, ticketRecord, tourRecord } from '../../testing/records';
 import { OrderWaitingPage } from '../order-waiting-page/order-waiting-page.page';
 import { TermsOfAgreementPage } from '../terms-of-agreement-page/terms-of-agreement-page.page';
@@ -64,6 +66,11 @@ class FakeApi {
   fail(failure: unknown): void {
     this.pending.shift()?.reject(failure);
   }
+  statusRequests: unknown[] = [];
+  getOrderStatus(id: unknown): Promise<unknown> {
+    this.statusRequests.push(id);
+    return new Promise(() => undefined);
+  }
 }
 
 const VALID = { name: 'Jane Doe', email: 'jane@example.com', phone: '+31 6 1234 5678' };
@@ -105,10 +112,13 @@ describe('OrderConfirmPage', () => {
   let fixture: ComponentFixture<OrderConfirmPage>;
   let page: OrderConfirmPage;
   let nav: FakeNav;
+  let store: FakeKeyValueStore;
+  let orders: OrderProvider;
 
   beforeAll(() => registerAppIcons());
 
-  beforeEach(() => {
+  beforeEach(async () => {
+    store = new FakeKeyValueStore();
     selection = new FakeSelection();
     user = reactiveFake({ offline: false, ...VALID });
     campsites = { currentCampsite: { id: 'camp-0042' } };
@@ -121,8 +131,11 @@ describe('OrderConfirmPage', () => {
         { provide: CampsiteProvider, useValue: campsites },
         { provide: APIProvider, useValue: api },
         { provide: ToastProvider, useValue: { show: (message: string) => toasts.push(message) } },
+        { provide: ORDER_STORE, useValue: store },
       ],
     });
+    orders = TestBed.inject(OrderProvider);
+    await orders.ready();
   });
 
   afterEach(() => nav?.remove());
@@ -415,17 +428,54 @@ describe('OrderConfirmPage', () => {
       fixture.detectChanges();
       expect(page.loading).toBe(false);
       expect(el().querySelector('tarvo-loading-overlay')).toBeNull();
-      expect(nav.pushed).toEqual([{ component: OrderWaitingPage, params: { order: created } }]);
+      expect(nav.pushed).toEqual([{ component: OrderWaitingPage, params: { order: { orderId: 'ord-1' } } }]);
       expect(toasts).toEqual([]);
     });
 
-    it('opens the waiting screen in its success state for "paid"', async () => {
+    it('keeps the order on the device, with what was bought, before the waiting screen opens its payment page', async () => {
+      const product = selectTicket([2, 1]);
+      open();
+      let keptWhenPushed: unknown[] = [];
+      Object.assign(nav, {
+        push: (component: unknown, params?: unknown) => {
+          keptWhenPushed = store.keys();
+          nav.pushed.push({ component, params });
+          return Promise.resolve(true);
+        },
+      });
+      const run = page.onOrderClick();
+      api.answer([{ status: 'open', orderId: 'ord-1', paymentUrl: 'https://pay.example/ord-1' }]);
+      await run;
+      expect(keptWhenPushed).toContain('["tarvo-orders","orders","ord-1"]');
+      expect(orders.order('ord-1')).toMatchObject({
+        productId: '000123',
+        productName: product.name,
+        kind: 'ticket',
+        day: '2018-07-05',
+        lines: [
+          { name: 'Price 1', count: 2 },
+          { name: 'Price 2', count: 1 },
+        ],
+        total: 30,
+        email: VALID.email,
+        status: 'open',
+      });
+    });
+
+    it('opens the waiting screen of the kept order for "paid", or its success state for a paid order without a name', async () => {
       selectTicket([1]);
       open();
-      const run = page.onOrderClick();
+      let run = page.onOrderClick();
       api.answer([{ status: 'paid', orderId: 'ord-2' }]);
       await run;
-      expect(nav.pushed).toEqual([{ component: OrderWaitingPage, params: { status: 'success' } }]);
+      expect(orders.stateOf('ord-2')).toBe('paid');
+      run = page.onOrderClick();
+      api.answer([{ status: 'paid' }]);
+      await run;
+      expect(nav.pushed).toEqual([
+        { component: OrderWaitingPage, params: { order: { orderId: 'ord-2' } } },
+        { component: OrderWaitingPage, params: { status: 'success' } },
+      ]);
     });
 
     it.each([
@@ -509,6 +559,130 @@ describe('OrderConfirmPage', () => {
       await first;
       void page.onOrderClick();
       expect(api.orders.length).toBe(2);
+    });
+  });
+
+  describe('an earlier order for the same product and day', () => {
+    function keep(overrides: Partial<OrderRecord>): void {
+      store.seed(['tarvo-orders', 'version'], 1);
+      const record: OrderRecord = {
+        orderId: 50001,
+        paymentUrl: 'https://pay.example/50001',
+        status: 'open',
+        createdAt: Date.now() - 60_000,
+        gaveUpAt: null,
+        shown: null,
+        dismissed: false,
+        productId: '000123',
+        productName: 'Waterpark',
+        kind: 'ticket',
+        day: '2018-07-05',
+        lines: [{ name: 'Price 1', count: 1 }],
+        total: 10,
+        email: VALID.email,
+        ...overrides,
+      };
+      store.seed(['tarvo-orders', 'orders', String(record.orderId)], record);
+    }
+
+    /** Starts the app again over the store as seeded. */
+    async function relaunch(): Promise<void> {
+      TestBed.resetTestingModule();
+      TestBed.configureTestingModule({
+        providers: [
+          { provide: ProductProvider, useValue: selection },
+          { provide: UserProfileProvider, useValue: user },
+          { provide: CampsiteProvider, useValue: campsites },
+          { provide: APIProvider, useValue: api },
+          { provide: ToastProvider, useValue: { show: (message: string) => toasts.push(message) } },
+          { provide: ORDER_STORE, useValue: store },
+        ],
+      });
+      orders = TestBed.inject(OrderProvider);
+      await orders.ready();
+      api.statusRequests = [];
+    }
+
+    const dialog = (): HTMLDialogElement => {
+      fixture.detectChanges();
+      return el().querySelector('dialog.earlier-order') as HTMLDialogElement;
+    };
+    const buttons = (): string[] => Array.from(dialog().querySelectorAll('button')).map((b) => b.textContent?.trim() ?? '');
+
+    it.each([
+      ['still waiting', {}, 'is still waiting for its payment'],
+      ['whose status is unknown', { gaveUpAt: Date.now() - 1000, createdAt: Date.now() - 2 * 86_400_000 }, 'whether it was paid is not known'],
+    ])('one %s: the guest is asked first, and nothing is sent', async (_label, overrides, words) => {
+      keep(overrides);
+      await relaunch();
+      selectTicket([1]);
+      open();
+      await page.onOrderClick();
+      expect(api.orders).toEqual([]);
+      expect(page.loading).toBe(false);
+      expect(dialog().open).toBe(true);
+      expect(dialog().getAttribute('role')).toBe('alertdialog');
+      expect(dialog().querySelector('h2')?.textContent).toBe('You have already ordered this');
+      const text = dialog().querySelector('p')?.textContent ?? '';
+      expect(text).toContain('An order for Waterpark on 5 July 2018 (order number 50001)');
+      expect(text).toContain(words);
+      expect(buttons()).toEqual(['Check that order', 'Order anyway', 'Cancel']);
+      // A second tap while the question is open does nothing.
+      await page.onOrderClick();
+      expect(api.orders).toEqual([]);
+    });
+
+    it('"Check that order" asks for its status at once and shows its waiting screen', async () => {
+      keep({});
+      await relaunch();
+      selectTicket([1]);
+      open();
+      await page.onOrderClick();
+      page.onCheckEarlierClick();
+      await vi.waitFor(() => expect(nav.pushed.length).toBe(1));
+      expect(api.statusRequests).toEqual([50001]);
+      expect(nav.pushed).toEqual([{ component: OrderWaitingPage, params: { order: { orderId: 50001 } } }]);
+      expect(page.prompt()).toBeNull();
+      expect(api.orders).toEqual([]);
+    });
+
+    it('"Order anyway" creates the new order; "Cancel" leaves everything as it was', async () => {
+      keep({});
+      await relaunch();
+      selectTicket([1]);
+      open();
+      await page.onOrderClick();
+      expect(dialog().open).toBe(true);
+      (dialog().querySelectorAll('button')[2] as HTMLButtonElement).click();
+      expect(page.prompt()).toBeNull();
+      expect(dialog().open).toBe(false);
+      expect(api.orders).toEqual([]);
+
+      await page.onOrderClick();
+      page.onOrderAnywayClick();
+      expect(api.orders.length).toBe(1);
+      expect(page.loading).toBe(true);
+      // The next "Proceed" asks again.
+      api.fail(new ApiFailure(500, ''));
+      await vi.waitFor(() => expect(page.loading).toBe(false));
+      await page.onOrderClick();
+      expect(page.prompt()).not.toBeNull();
+      expect(api.orders.length).toBe(1);
+    });
+
+    it.each([
+      ['paid', { status: 'paid' as const }],
+      ['declined', { status: 'declined' as const }],
+      ['for another day', { day: '2018-07-06' }],
+      ['for another product', { productId: 'other' }],
+    ])('an earlier order %s: no question', async (_label, overrides) => {
+      keep(overrides);
+      await relaunch();
+      selectTicket([1]);
+      open();
+      void page.onOrderClick();
+      expect(api.orders.length).toBe(1);
+      expect(page.prompt()).toBeNull();
     });
   });
 

@@ -1,4 +1,4 @@
-import { DatePipe } from '@angular/common';
+import { DatePipe, formatDate } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -26,8 +26,16 @@ import { OrderDatamodel, OrderTicketDatamodel } from '../../datamodels/order/ord
 import { ProductDatamodel } from '../../datamodels/product/product-datamodel';
 import { priceTotal } from '../../pipes/price-amount-aggregation';
 import { ticketSummary } from '../../pipes/price-name-aggregation';
-import { APIProvider, ApiFailure } from '../../providers/api';
+import { ApiFailure } from '../../providers/api';
 import { CampsiteProvider } from '../../providers/campsite';
+import {
+  OrderProvider,
+  OrderRecord,
+  OrderState,
+  Purchase,
+  UNEXPECTED_ANSWER,
+  describePurchase,
+} from '../../providers/order';
 import { ProductProvider } from '../../providers/product';
 import { ToastProvider } from '../../providers/toast';
 import { UserProfileProvider } from '../../providers/user-profile';
@@ -86,10 +94,17 @@ export function failureMessage(failure: unknown): string {
   return SERVER_ERROR;
 }
 
-/** The created order of an answer with status "open": it must name the order and its payment page. */
-function isUsableOrder(order: JsonObject): boolean {
-  const id = order['orderId'];
-  return (typeof id === 'string' || typeof id === 'number') && `${id}` !== '' && typeof order['paymentUrl'] === 'string';
+/** What the guest is told about an earlier order for the same product and day that is not final. */
+export function earlierOrderMessage(order: OrderRecord, state: OrderState | undefined): string {
+  const day = order.day ? formatDate(order.day, 'd MMMM yyyy', 'en-US') : '';
+  const what = `An order for ${order.productName}${day ? ` on ${day}` : ''} (order number ${order.orderId})`;
+  const where =
+    state === 'unknown'
+      ? 'was made on this device, and whether it was paid is not known'
+      : state === 'unconfirmed'
+        ? 'made on this device has not been confirmed yet'
+        : 'made on this device is still waiting for its payment';
+  return `${what} ${where}. If you have paid it, your tickets are on their way: please check that order before you order again.`;
 }
 
 /**
@@ -116,13 +131,14 @@ export class OrderConfirmPage {
   readonly productProvider = inject(ProductProvider);
   readonly user = inject(UserProfileProvider);
   private readonly campsites = inject(CampsiteProvider);
-  private readonly api = inject(APIProvider);
+  private readonly orders = inject(OrderProvider);
   private readonly toast = inject(ToastProvider);
   private readonly injector = inject(Injector);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
   private readonly opener = new ScreenOpener();
   private readonly frame = viewChild(ScreenFrameComponent);
   private readonly overlay = viewChild(LoadingOverlayComponent, { read: ElementRef });
+  private readonly question = viewChild<ElementRef<HTMLDialogElement>>('earlierOrder');
   /** What this screen was opened for; selected again whenever it comes back into view. */
   private readonly opened = this.productProvider.snapshot();
 
@@ -136,6 +152,14 @@ export class OrderConfirmPage {
   readonly total = computed(() => priceTotal(this.productProvider.currentProduct?.prices));
   /** An order is being created; the overlay covers the display. */
   private readonly _loading = signal(false);
+  /** The earlier order the guest is asked about before ordering again, with the stack to show it on. */
+  readonly prompt = signal<{ order: OrderRecord; nav: HTMLIonNavElement } | null>(null);
+  /** The question about an earlier order was answered with "Order anyway". */
+  private _orderAnyway = false;
+  readonly promptMessage = computed(() => {
+    const asked = this.prompt();
+    return asked ? earlierOrderMessage(asked.order, this.orders.stateOf(asked.order.orderId)) : '';
+  });
 
   readonly userForm = new FormGroup({
     name: new FormControl('', {
@@ -157,6 +181,21 @@ export class OrderConfirmPage {
       const el = this.overlay()?.nativeElement as HTMLElement | undefined;
       const root = el?.closest('ion-app') ?? this.host.nativeElement.closest('ion-app');
       if (el && root && el.parentElement !== root) root.appendChild(el);
+    });
+
+    // The question is a modal dialog of the browser's: above the whole display, the rest inert, Escape
+    // closes it and the focus goes back to "Proceed".
+    effect(() => {
+      const dialog = this.question()?.nativeElement;
+      if (!dialog) return;
+      const asked = this.prompt() !== null;
+      if (asked && !dialog.open) {
+        if (typeof dialog.showModal === 'function') dialog.showModal();
+        else dialog.setAttribute('open', '');
+      } else if (!asked && dialog.open) {
+        if (typeof dialog.close === 'function') dialog.close();
+        else dialog.removeAttribute('open');
+      }
     });
 
     this.userForm.setValue({ name: this.user.name ?? '', email: this.user.email ?? '', phone: this.user.phone ?? '' });
@@ -206,11 +245,15 @@ export class OrderConfirmPage {
   }
 
   /**
-   * Creates the order. The busy flag is tested and set before anything else can run, so a second tap
-   * never starts a second order.
+   * Creates the order through the order service, which keeps it on the device before the payment page
+   * opens. The busy flag is tested and set before anything else can run, so a second tap never starts a
+   * second order. When an order made on this device for the same product and day is not final yet, the
+   * guest is asked first (it may have been paid); "Order anyway" goes on.
    */
   async onOrderClick(): Promise<void> {
-    if (this._loading()) return;
+    if (this._loading() || this.prompt() !== null) return;
+    const anyway = this._orderAnyway;
+    this._orderAnyway = false;
     if (this.user.offline || this.userForm.invalid || !this.noticeSeen()) {
       this.toast.show(UNKNOWN_ERROR);
       return;
@@ -224,6 +267,7 @@ export class OrderConfirmPage {
     if (product.type === 'tour' && (!departure || !stop)) return this.fail(LOADING_ERROR);
 
     let order: OrderDatamodel;
+    let purchase: Purchase;
     let nav: HTMLIonNavElement;
     try {
       const items = orderItems(product);
@@ -236,6 +280,7 @@ export class OrderConfirmPage {
         order.tourId = departure.id;
         order.stopId = stop.id;
       }
+      purchase = describePurchase(product, departure, stop, email);
       // Taken now: the answer is handled whichever screen is visible when it arrives.
       nav = navOf(this.host);
     } catch (err) {
@@ -247,10 +292,25 @@ export class OrderConfirmPage {
     const waitingPage = SCREENS.orderWaiting.load();
     waitingPage.catch(() => undefined);
 
-    let answer: unknown;
+    if (!anyway) {
+      // Read at launch, long before a guest gets here; the order then goes out in the same turn.
+      if (!this.orders.loaded) await this.orders.ready();
+      const [pending] = this.orders.pendingFor(purchase.productId, purchase.day);
+      if (pending) {
+        this._loading.set(false);
+        this.prompt.set({ order: pending, nav });
+        return;
+      }
+    }
+
+    let created: OrderRecord | null;
     try {
-      answer = await this.api.createOrder(order);
+      created = await this.orders.create(order, purchase);
     } catch (failure) {
+      if (failure === UNEXPECTED_ANSWER) {
+        devLog('order: unexpected answer');
+        return this.fail(SERVER_ERROR);
+      }
       devLog('order: create failed', failure);
       // The selection stays; the counts are brought down to what the backend has left.
       if (refusedForLackOfTickets(failure)) this.productProvider.updateProduct().catch(() => undefined);
@@ -258,24 +318,38 @@ export class OrderConfirmPage {
     }
     this._loading.set(false);
 
-    const created: unknown = Array.isArray(answer) ? answer[0] : undefined;
-    const status = isJsonObject(created) ? created['status'] : undefined;
-    let params: { order: JsonObject } | { status: 'success' };
-    if (status === 'open' && isJsonObject(created) && isUsableOrder(created)) {
-      params = { order: created };
-    } else if (status === 'paid') {
-      params = { status: 'success' };
-    } else {
-      devLog('order: unexpected answer', answer);
-      this.toast.show(SERVER_ERROR);
-      return;
-    }
+    const params = created ? { order: { orderId: created.orderId } } : { status: 'success' };
     try {
       await nav.push(await waitingPage, params);
     } catch (err) {
       devLog('order: waiting screen not opened', err);
       this.toast.show(UNKNOWN_ERROR);
     }
+  }
+
+  /** The question about an earlier order is put away ("Cancel", Escape): nothing else happens. */
+  onPromptDismiss(): void {
+    this.prompt.set(null);
+  }
+
+  /** Shows the earlier order (asking the backend for its status at once) instead of ordering again. */
+  onCheckEarlierClick(): void {
+    const asked = this.prompt();
+    if (!asked) return;
+    this.prompt.set(null);
+    this.orders.check(asked.order.orderId);
+    void this.opener.open(async () => {
+      const page = await SCREENS.orderWaiting.load();
+      await asked.nav.push(page, { order: { orderId: asked.order.orderId } });
+    }, 'order: earlier order not shown');
+  }
+
+  /** Orders again although an earlier order for the same product and day may have been paid. */
+  onOrderAnywayClick(): void {
+    if (this.prompt() === null) return;
+    this.prompt.set(null);
+    this._orderAnyway = true;
+    void this.onOrderClick();
   }
 
   private fail(message: string): void {
