@@ -121,7 +121,7 @@ test.describe('booking', () => {
   }) => {
     const options = await startTicketBooking(page, demo, request, PRODUCT.waterpark);
     const confirm = await ticketsToBilling(page, options, { Adult: 1 });
-    const buyer = { name: '  Jo Bloggs ', email: 'jo@example.org', phone: 'call 0612345678' };
+    const buyer = { name: '  Jo Bloggs ', email: 'jo@example.org', phone: ' +31 (0)6-1234 5678' };
     await fillBilling(confirm, buyer);
 
     await settle(await proceedToPayment(page, confirm), 'Decline');

@@ -136,6 +136,12 @@ test('at 11:10 Tickets & Tours lists the 13:30 cruise, and it is booked with one
   await page.screenshot({ path: test.info().outputPath('ticket-options.png') });
 
   const confirm = await continueToBilling(page, options);
+  // The billing summary says what is booked: the day, where and when the guest is picked up.
+  await expect(confirm.locator('.summary-line')).toHaveText([
+    '12 June 2030',
+    `Pick-up: ${stops[0].name} at 13:30`,
+    '1 Adult',
+  ]);
   await expect(confirm.locator('tarvo-btn-submit .amount')).toHaveText('€18.00');
   await fillBilling(confirm);
   await settle(await proceedToPayment(page, confirm), 'Pay');

@@ -254,12 +254,21 @@ describe('OrderConfirmPage', () => {
       ['name', '\t \u00a0', false],
       ['phone', '123456', false],
       ['phone', '1234567', true],
-      ['phone', 'x'.repeat(26), true],
-      ['phone', 'x'.repeat(27), false],
-      ['phone', 'call me', true],
+      ['phone', '1'.repeat(26), true],
+      ['phone', '1'.repeat(27), false],
+      ['phone', '+31 (0)20 555-0142', true],
+      ['phone', '+47 21 00 45 00', true],
+      ['phone', '(020) 555 0142', true],
+      ['phone', '020/555 01 42', true],
+      ['phone', '06.12.34.56.78', true],
+      ['phone', 'call me', false],
+      ['phone', '0612345678 ext', false],
+      ['phone', '<b>0612345678</b>', false],
       ['phone', ' 12345', false],
       ['email', 'jane@example.c', false],
       ['email', 'jane@example.com', true],
+      ['email', `${'j'.repeat(254 - '@example.com'.length)}@example.com`, true],
+      ['email', `${'j'.repeat(255 - '@example.com'.length)}@example.com`, false],
     ] as const)('%s "%s" valid: %s', (field, value, valid) => {
       selectTicket([1]);
       open();
@@ -325,11 +334,13 @@ describe('OrderConfirmPage', () => {
   });
 
   describe('summary', () => {
-    it('shows a tour departure with "d MMMM yyyy", the stop time and the tickets', () => {
-      selectTour([2, 1]);
+    it('shows a tour departure with "d MMMM yyyy", the pick-up stop with its time and the tickets', () => {
+      const tour = selectTour([2, 1]);
       open();
       const lines = Array.from(el().querySelectorAll('.summary-line')).map((l) => l.textContent?.trim());
-      expect(lines).toEqual(['5 July 2018', '09:15', '2 Price 1, 1 Price 2']);
+      const stop = tour.departures[0].stops[0];
+      expect(stop.time).toBe('09:15');
+      expect(lines).toEqual(['5 July 2018', `Pick-up: ${stop.name} at 09:15`, '2 Price 1, 1 Price 2']);
     });
 
     it('follows counts the selection changes while the screen is open', async () => {
@@ -355,11 +366,11 @@ describe('OrderConfirmPage', () => {
       expect(selection.currentStop).toBe(product.departures[0].stops[0]);
     });
 
-    it('shows a ticket product with its opening text', () => {
+    it('shows a ticket product with the day it is booked for and its opening text', () => {
       selectTicket([0, 3]);
       open();
       const lines = Array.from(el().querySelectorAll('.summary-line')).map((l) => l.textContent?.trim());
-      expect(lines).toEqual(['09:00 - 17:00', '3 Price 2']);
+      expect(lines).toEqual(['5 July 2018', '09:00 - 17:00', '3 Price 2']);
     });
   });
 

@@ -18,6 +18,7 @@ import { IonIcon, IonInput } from '@ionic/angular/standalone';
 import { ScreenOpener } from '../../app/screen-opener';
 import { SCREENS } from '../../app/screens';
 import { BtnSubmitComponent } from '../../components/btn-submit/btn-submit.component';
+import { pickUpText } from '../../components/departure-facts/departure-facts.component';
 import { LoadingOverlayComponent } from '../../components/loading-overlay/loading-overlay.component';
 import { ScreenFrameComponent } from '../../components/screen-frame/screen-frame.component';
 import { SmallPageTitleComponent } from '../../components/small-page-title/small-page-title.component';
@@ -47,6 +48,10 @@ export const UNKNOWN_ERROR = 'Sorry - an unknown error occurred, please try agai
 export const LOADING_ERROR = 'Sorry - a loading error has occurred, please start over';
 export const SERVER_ERROR = 'Sorry - a server error has occurred, please try again';
 export const TIME_LIMIT_EXCEEDED = 'Booking time limit exceeded';
+/** The longest e-mail address the form takes. */
+export const EMAIL_MAX_LENGTH = 254;
+/** The characters a phone number is written with: +31 (0)20 555-0142, 020/555 01 42, 06.12.34.56.78. */
+const PHONE_CHARACTERS = /^[0-9 +()./-]*$/;
 /** The backend's refusal of an order above what is available. */
 const NOT_ENOUGH_TICKETS = 'Not enough tickets available';
 
@@ -150,6 +155,8 @@ export class OrderConfirmPage {
    */
   readonly ticketSummary = computed(() => ticketSummary(this.productProvider.currentProduct?.prices));
   readonly total = computed(() => priceTotal(this.productProvider.currentProduct?.prices));
+  /** Where and when a tour's guest is picked up: the chosen stop's name and time. */
+  readonly pickUp = computed(() => pickUpText(this.productProvider.currentStop));
   /** An order is being created; the overlay covers the display. */
   private readonly _loading = signal(false);
   /** The earlier order the guest is asked about before ordering again, with the stack to show it on. */
@@ -161,16 +168,23 @@ export class OrderConfirmPage {
     return asked ? earlierOrderMessage(asked.order, this.orders.stateOf(asked.order.orderId)) : '';
   });
 
+  protected readonly emailMaxLength = EMAIL_MAX_LENGTH;
+
   readonly userForm = new FormGroup({
     name: new FormControl('', {
       nonNullable: true,
       // Blanks count towards the length, but a name needs at least one visible character.
       validators: [Validators.required, Validators.minLength(2), Validators.maxLength(60), Validators.pattern(/\S/)],
     }),
-    email: new FormControl('', { nonNullable: true, validators: [Validators.required, CustomValidator.validateEmail] }),
+    // An address is at most 254 characters long (the longest a mail server takes).
+    email: new FormControl('', {
+      nonNullable: true,
+      validators: [Validators.required, Validators.maxLength(EMAIL_MAX_LENGTH), CustomValidator.validateEmail],
+    }),
+    // Only what a phone number is written with: digits, blanks and + ( ) . / -
     phone: new FormControl('', {
       nonNullable: true,
-      validators: [Validators.required, Validators.minLength(7), Validators.maxLength(26)],
+      validators: [Validators.required, Validators.minLength(7), Validators.maxLength(26), Validators.pattern(PHONE_CHARACTERS)],
     }),
   });
 
