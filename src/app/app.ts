@@ -6,6 +6,7 @@ import { STORAGE } from '../constants';
 import { WelcomePage } from '../pages/welcome/welcome.page';
 import { AppLifecycle } from '../platform/app-lifecycle';
 import { LaunchScreen } from '../platform/launch-screen';
+import { NATIVE_PLATFORM } from '../platform/native-platform';
 import { AnalyticsConsentProvider } from '../providers/analytics-consent';
 import { CampsiteProvider } from '../providers/campsite';
 import { EventProvider } from '../providers/event';
@@ -23,6 +24,7 @@ import { OrderNotice } from './order-notice';
 import { registerAppIcons } from './icons';
 import { SCREENS } from './screens';
 import { SlidingMenuComponent } from './sliding-menu.component';
+import { installWebHistory } from './web-history';
 
 /** Delay between the first screen's push settling and hiding the launch screen. */
 export const LAUNCH_SCREEN_DELAY_MS = 100;
@@ -83,7 +85,10 @@ export class MyApp {
 
   constructor() {
     registerAppIcons();
-    inject(DestroyRef).onDestroy(installBackButton());
+    const destroyRef = inject(DestroyRef);
+    destroyRef.onDestroy(installBackButton());
+    // In the web build the browser's back is the device's back button.
+    if (!inject(NATIVE_PLATFORM)) destroyRef.onDestroy(installWebHistory());
     this.initializeApp();
   }
 

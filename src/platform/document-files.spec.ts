@@ -111,7 +111,9 @@ describe('CapacitorDocumentFiles', () => {
       },
     };
     const directory = (name: string) => (name === 'ios' ? 'LIBRARY_NO_CLOUD' : 'DATA');
-    const adapter = new CapacitorDocumentFiles(os, () => Promise.resolve({ files, directory }));
+    const adapter = new CapacitorDocumentFiles(os, () =>
+      Promise.resolve({ files, directory, earlier: 'DATA' }),
+    );
     return { adapter, calls };
   }
 
@@ -130,13 +132,18 @@ describe('CapacitorDocumentFiles', () => {
         ['writeFile', { ...at, data: bytesToBase64(pdf), recursive: true }],
         ['stat', at],
         ['deleteFile', at],
+        ['stat', { path: 'voucher.pdf', directory: 'DATA' }],
       ]);
     },
   );
 
-  it('removing a file that is not there deletes nothing and succeeds', async () => {
-    const { adapter, calls } = native('android');
+  it('removing a file that is not there deletes nothing and succeeds; one an earlier release wrote goes too', async () => {
+    const { adapter, calls } = native('ios', ['voucher.pdf']);
     await expect(adapter.remove('voucher.pdf')).resolves.toBeUndefined();
-    expect(calls.map(([method]) => method)).toEqual(['stat']);
+    expect(calls).toEqual([
+      ['stat', { path: `${PRIVATE_DOCUMENTS}/voucher.pdf`, directory: 'LIBRARY_NO_CLOUD' }],
+      ['stat', { path: 'voucher.pdf', directory: 'DATA' }],
+      ['deleteFile', { path: 'voucher.pdf', directory: 'DATA' }],
+    ]);
   });
 });

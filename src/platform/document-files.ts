@@ -54,11 +54,21 @@ export interface OpenerPort {
   open(options: { filePath: string; contentType: string }): Promise<void>;
 }
 
-const capacitorFilesystem = (): Promise<{ files: FilesystemPort; directory: (os: string) => string }> =>
+/** The file plugin, and the directories it names. */
+export interface FilesystemAccess {
+  files: FilesystemPort;
+  /** The directory of the private documents on the platform `os`. */
+  directory: (os: string) => string;
+  /** Where earlier releases wrote their files (on iOS the Documents folder, which is backed up). */
+  earlier: string;
+}
+
+const capacitorFilesystem = (): Promise<FilesystemAccess> =>
   import('@capacitor/filesystem').then(({ Filesystem, Directory }) => ({
     files: Filesystem as unknown as FilesystemPort,
     // iOS: Library/NoCloud, outside the backup. Android: the app's internal files.
     directory: (os: string) => (os === 'ios' ? Directory.LibraryNoCloud : Directory.Data),
+    earlier: Directory.Data,
   }));
 
 const capacitorOpener = (): Promise<OpenerPort> =>
@@ -90,16 +100,21 @@ export class CapacitorDocumentFiles extends DocumentFiles {
     await opener.open({ filePath: address, contentType });
   }
 
+  /** Also deletes the file where earlier releases wrote it. */
   async remove(name: string): Promise<void> {
-    const { files, directory } = await this.filesystem();
-    const at = { path: pathOf(name), directory: directory(this.os) };
-    try {
-      await files.stat(at);
-    } catch {
-      // No such file: nothing to delete.
-      return;
+    const { files, directory, earlier } = await this.filesystem();
+    for (const at of [
+      { path: pathOf(name), directory: directory(this.os) },
+      { path: name, directory: earlier },
+    ]) {
+      try {
+        await files.stat(at);
+      } catch {
+        // No such file: nothing to delete.
+        continue;
+      }
+      await files.deleteFile(at);
     }
-    await files.deleteFile(at);
   }
 }
 
