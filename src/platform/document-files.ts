@@ -71,8 +71,12 @@ const capacitorFilesystem = (): Promise<FilesystemAccess> =>
     earlier: Directory.Data,
   }));
 
-const capacitorOpener = (): Promise<OpenerPort> =>
-  import('@capacitor-community/file-opener').then(({ FileOpener }) => FileOpener as unknown as OpenerPort);
+// A plugin is handed over inside a record: a promise resolved with the plugin itself would take it for a
+// promise (the plugin answers every member, `then` included) and call the native side.
+const capacitorOpener = (): Promise<{ opener: OpenerPort }> =>
+  import('@capacitor-community/file-opener').then(({ FileOpener }) => ({
+    opener: FileOpener as unknown as OpenerPort,
+  }));
 
 /** Native: `@capacitor/filesystem` into the private documents folder, `@capacitor-community/file-opener` to show them. */
 export class CapacitorDocumentFiles extends DocumentFiles {
@@ -96,7 +100,7 @@ export class CapacitorDocumentFiles extends DocumentFiles {
   }
 
   async open(address: string, contentType: string): Promise<void> {
-    const opener = await this.opener();
+    const { opener } = await this.opener();
     await opener.open({ filePath: address, contentType });
   }
 
