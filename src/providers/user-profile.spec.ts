@@ -1,8 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import type { ConnectionStatus } from '@capacitor/network';
 
-import { PDFSAVENAME, TOURPROVIDER } from '../constants';
+import { PDFSAVENAME, STORAGE, TOURPROVIDER } from '../constants';
 import { DocumentFiles } from '../platform/document-files';
+import { IdbKeyValueStore } from '../platform/key-value-store';
 import { CapacitorNetworkAdapter, NetworkAdapter, NetworkPluginPort } from '../platform/network';
 import { PRODMODE } from '../platform/prodmode';
 import { AppLifecycle } from '../platform/app-lifecycle';
@@ -10,8 +11,10 @@ import { FakeAppLifecycle } from '../testing/fake-app-lifecycle';
 import { FakeDocumentFiles } from '../testing/fake-document-files';
 import { FakeKeyValueStore } from '../testing/fake-key-value-store';
 import { FakeNetwork } from '../testing/fake-network';
+import { serviceBed } from '../testing/service-bed';
 import { APIProvider, ApiFailure, LoginRecord } from './api';
 import { EventProvider } from './event';
+import { StorageProvider } from './storage';
 import {
   SESSION_LOGIN_KEY,
   SESSION_READ_TIMEOUT_MS,
@@ -453,5 +456,27 @@ describe('UserProfileProvider on the native network adapter', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
 
     expect(seen).toEqual(['offline:true']);
+  });
+});
+
+describe('UserProfileProvider kept session beside the offline cache', () => {
+  it('the offline cache emptying its store (an earlier layout found at start) does not log the guest out', async () => {
+    const bed = await serviceBed();
+    const user = TestBed.inject(UserProfileProvider);
+    await user.restored();
+    bed.api.answerOnce('getLogin', answer);
+    await user.startSession(await user.login({ bookingNumber: '48213907', customerNumber: '55120' }));
+    // The offline cache of an earlier layout, as the next start finds it: it empties its whole store.
+    await new IdbKeyValueStore().write([
+      { type: 'deleteAll' },
+      { type: 'put', key: STORAGE.name, value: { version: 0 } },
+    ]);
+
+    TestBed.resetTestingModule();
+    await serviceBed({ indexedDB: 'kept' });
+    const again = TestBed.inject(UserProfileProvider);
+    await again.restored();
+    expect([again.loggedIn, again.name, again.voucher]).toEqual([true, 'Ann', 'JVBERi0=']);
+    expect(await TestBed.inject(StorageProvider).get(STORAGE.currentCampsite)).toBeUndefined();
   });
 });
