@@ -13,7 +13,7 @@ class FakeBrowser {
   entries: unknown[];
   index: number;
   leftApp = false;
-  readonly history: Pick<History, 'state' | 'pushState' | 'replaceState' | 'back'>;
+  readonly history: Pick<History, 'state' | 'pushState' | 'replaceState' | 'back' | 'go'>;
 
   constructor(current: unknown = null) {
     this.entries = [OUTSIDE, current];
@@ -33,11 +33,12 @@ class FakeBrowser {
         this.entries[this.index] = structuredClone(state);
       },
       back: () => this.go(-1),
-    } as Pick<History, 'state' | 'pushState' | 'replaceState' | 'back'>;
+      go: (delta?: number) => this.go(delta ?? 0),
+    } as Pick<History, 'state' | 'pushState' | 'replaceState' | 'back' | 'go'>;
   }
 
-  /** The browser's back or forward button. */
-  go(delta: -1 | 1): void {
+  /** The browser's back (-1) or forward (1) button, or a traversal of the page's. */
+  go(delta: number): void {
     setTimeout(() => {
       const to = this.index + delta;
       if (to < 0 || to >= this.entries.length) return;
@@ -122,7 +123,7 @@ describe('installWebHistory', () => {
     expect(browser.entries.slice(1)).toEqual([{ kept: 1, [HISTORY_MARK]: 'base' }]);
   });
 
-  it('back walks back one screen at a time, then leaves the app from the first screen', async () => {
+  it('back walks back one screen at a time, then leaves the app from the first screen at one press', async () => {
     const main = stack(1);
     start();
     main.push();
@@ -139,7 +140,6 @@ describe('installWebHistory', () => {
     browser.go(-1);
     await settle();
     expect(main.state).toEqual({ length: 1, pops: 2 });
-    expect(browser.marks()[0]).toBe('[base]');
     expect(browser.leftApp).toBe(false);
 
     browser.go(-1);
@@ -148,7 +148,7 @@ describe('installWebHistory', () => {
     expect(main.state.pops).toBe(2);
   });
 
-  it('two presses in quick succession are both the app’s', async () => {
+  it('two presses in quick succession are both the app’s; a third leaves it', async () => {
     const main = stack(3);
     start();
     await settle();
@@ -157,10 +157,24 @@ describe('installWebHistory', () => {
     await settle();
     expect(main.state).toEqual({ length: 1, pops: 2 });
     expect(browser.leftApp).toBe(false);
-    expect(browser.marks()[0]).toBe('[base]');
+    browser.go(-1);
+    await settle();
+    expect(browser.leftApp).toBe(true);
   });
 
-  it('the app going back by its own buttons takes the guard away; forward onto it changes no screen', async () => {
+  it('a press taken for the app’s that finds nothing to go back from leaves the app', async () => {
+    const main = stack(2);
+    start();
+    await settle();
+    // The header's back button, and the browser's back pressed before the app has noticed.
+    void (doc.querySelector('ion-nav') as HTMLIonNavElement).pop();
+    browser.go(-1);
+    await settle();
+    expect(main.state.pops).toBe(1);
+    expect(browser.leftApp).toBe(true);
+  });
+
+  it('the app going back by its own buttons moves nothing in the history; forward changes no screen, and back then leaves', async () => {
     const main = stack(2);
     start();
     await settle();
@@ -168,16 +182,30 @@ describe('installWebHistory', () => {
     // The header's back button.
     void (doc.querySelector('ion-nav') as HTMLIonNavElement).pop();
     await settle();
-    expect(browser.marks()).toEqual(['[base]', 'guard']);
+    expect(browser.marks()).toEqual(['base', '[guard]']);
 
+    browser.go(-1);
+    await settle();
+    expect(browser.leftApp).toBe(true);
+    expect(main.state).toEqual({ length: 1, pops: 1 });
+  });
+
+  it('forward onto the guard changes no screen', async () => {
+    const main = stack(2);
+    start();
+    await settle();
+    browser.go(-1);
+    await settle();
+    // The pop left nothing to go back from; the guard put back before it stays, with nothing beyond it.
+    expect(main.state).toEqual({ length: 1, pops: 1 });
+    browser.entries.push({ [HISTORY_MARK]: 'guard' });
     browser.go(1);
     await settle();
-    expect(browser.marks()).toEqual(['[base]', 'guard']);
     expect(main.state).toEqual({ length: 1, pops: 1 });
     expect(browser.leftApp).toBe(false);
   });
 
-  it('a reload on the guard at the first screen goes back onto the app’s entry without a back action', async () => {
+  it('a reload on the guard at the first screen moves nothing; one back press then leaves the app', async () => {
     const main = stack(1);
     browser = new FakeBrowser({ [HISTORY_MARK]: 'base' });
     browser.entries.push({ [HISTORY_MARK]: 'guard' });
@@ -185,7 +213,11 @@ describe('installWebHistory', () => {
     detach.push(installBackButton(doc));
     detach.push(installWebHistory(doc, browser));
     await settle();
-    expect(browser.marks()).toEqual(['[base]', 'guard']);
+    expect(browser.marks()).toEqual(['base', '[guard]']);
+
+    browser.go(-1);
+    await settle();
+    expect(browser.leftApp).toBe(true);
     expect(main.state.pops).toBe(0);
   });
 
@@ -228,7 +260,10 @@ describe('installWebHistory', () => {
     browser.go(-1);
     await settle();
     expect(question.hasAttribute('open')).toBe(false);
-    expect(browser.marks()[0]).toBe('[base]');
+    expect(browser.leftApp).toBe(false);
+    browser.go(-1);
+    await settle();
+    expect(browser.leftApp).toBe(true);
   });
 
   it('once removed, it leaves the history alone', async () => {

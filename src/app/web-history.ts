@@ -12,7 +12,7 @@ export type HistoryMark = 'base' | 'guard';
 
 /** What of the browser this needs: its history, and where its `popstate` events arrive. */
 export interface BrowserHistory {
-  history: Pick<History, 'state' | 'pushState' | 'replaceState' | 'back'>;
+  history: Pick<History, 'state' | 'pushState' | 'replaceState' | 'back' | 'go'>;
   events: Pick<EventTarget, 'addEventListener' | 'removeEventListener'>;
 }
 
@@ -31,13 +31,13 @@ const CHANGES = [
  * device's back button does in the phone apps: it goes back one screen inside the app, closes an open
  * dialog or side menu first, and leaves the app only from its first screen.
  *
- * The app keeps one entry of its own above its entry in the history (the guard) for as long as it has
- * something to go back from. The browser's back then lands on the app's entry, within the page: the app
- * takes the step back, and puts the guard back at once when there is still something to go back from
- * (so that a second press during the step is the app's too); it takes the guard away (going back onto
- * its entry itself) once there is nothing. At the first screen the app's entry is the current one, and
- * the next back leaves the page. The browser's forward onto a guard that is no longer wanted, and a
- * reload on it, end on the app's entry again, so neither changes the screens.
+ * The app keeps one entry of its own above its entry in the history (the guard) once it has something
+ * to go back from. The browser's back from the guard lands on the app's entry, within the page: when
+ * the app has something to go back from, it puts the guard back at once (so that a second press during
+ * the step is the app's too) and takes the step back; when it has nothing (its first screen is shown),
+ * it goes on back, out of the app, so that one press leaves it. The app never moves in the history by
+ * itself: a guard that is no longer needed stays until a back press, and the browser's forward onto the
+ * guard and a reload on it leave the screens as they are.
  */
 export function installWebHistory(
   doc: Document = document,
@@ -62,12 +62,12 @@ export function installWebHistory(
     );
   }
 
-  /** Set while the app goes back in the history itself: the `popstate` that ends it is the app's own. */
-  let ownStep: (() => void) | null = null;
+  /** Whether the app had something to go back from when last looked at. */
+  let wanted = false;
   let running = false;
   let again = false;
 
-  /** Puts the guard where it belongs, once the app's state has settled; calls made meanwhile run once more after. */
+  /** Pushes the guard once it is needed; calls made while one runs make it run once more after. */
   const follow = (): void => {
     if (running) {
       again = true;
@@ -77,38 +77,43 @@ export function installWebHistory(
     void (async () => {
       do {
         again = false;
-        const wanted = await canGoBack(doc);
-        const at = mark();
-        if (wanted && at !== 'guard') pushGuard();
-        else if (!wanted && at === 'guard') {
-          await new Promise<void>((resolve) => {
-            ownStep = resolve;
-            history.back();
-          });
-        }
+        wanted = await canGoBack(doc);
+        if (wanted && mark() !== 'guard') pushGuard();
       } while (again);
     })()
       .catch((err: unknown) => devLog('history: not followed', err))
       .finally(() => (running = false));
   };
 
+  /**
+   * The app takes one step back, with the guard put back first. When it turns out to have had nothing to
+   * go back from after all, the press leaves the app: back past the guard and the app's entry.
+   */
+  const stepBack = (): void => {
+    pushGuard();
+    runBackAction(doc)
+      .then((taken) => {
+        if (!taken) history.go(-2);
+      })
+      .catch((err: unknown) => devLog('history: back action failed', err))
+      .finally(follow);
+  };
+
   const onPopState = (): void => {
-    if (ownStep) {
-      const done = ownStep;
-      ownStep = null;
-      done();
-      return;
-    }
     if (mark() !== 'base') {
-      // Forward onto a guard (or onto an entry not of the app's): nothing to do but put things right.
+      // Forward onto the guard (or onto an entry not of the app's): the screens stay as they are.
       follow();
       return;
     }
     // The browser's back from the guard.
-    pushGuard();
-    runBackAction(doc)
-      .catch((err: unknown) => devLog('history: back action failed', err))
-      .finally(follow);
+    if (wanted) {
+      stepBack();
+      return;
+    }
+    canGoBack(doc).then(
+      (can) => (can ? stepBack() : history.back()),
+      (err: unknown) => devLog('history: back not followed', err),
+    );
   };
 
   events.addEventListener('popstate', onPopState);
