@@ -563,6 +563,36 @@ const startUpFailureSteps: Visit[] = [
   },
 ];
 
+const directoryFailureSteps: Visit[] = [
+  {
+    screen: 'welcome, the campsites could not be loaded',
+    title: 'Welcome',
+    go: async ({ page, demo }) => {
+      // A first launch while the directory fails: nothing kept to choose from.
+      await demo.control('faults', { route: 'GET /campsite', status: 500 });
+      await openWelcome(page);
+      await expect(page.getByText('The campsites could not be loaded')).toBeVisible();
+    },
+  },
+  {
+    screen: 'welcome, trying again',
+    go: ({ page }) => page.getByRole('button', { name: 'Try again' }).click(),
+    held: {
+      url: '**/api/v1/campsite',
+      shown: ({ page }) => expect(page.getByRole('button', { name: 'Trying again…' })).toBeDisabled(),
+    },
+  },
+  {
+    screen: 'welcome, the campsites loaded',
+    go: async ({ page, demo }) => {
+      await expect(page.getByRole('button', { name: 'Try again' })).toBeEnabled();
+      await demo.control('faults', {});
+      await page.getByRole('button', { name: 'Try again' }).click();
+      await expect(page.getByRole('button', { name: 'Choose campsite' })).toBeVisible();
+    },
+  },
+];
+
 const JOURNEYS: { name: string; visits: Visit[] }[] = [
   { name: 'a guest on the welcome steps, the tabs, help and offline', visits: guestSteps },
   { name: 'a ticket with a printed voucher, up to the payment', visits: ticketSteps },
@@ -570,6 +600,7 @@ const JOURNEYS: { name: string; visits: Visit[] }[] = [
   { name: 'orders: my orders, a second order asked about, an order in full', visits: orderSteps },
   { name: 'a logged-in guest: menu, travel info and booking help', visits: loggedInSteps },
   { name: 'the start-up failure', visits: startUpFailureSteps },
+  { name: 'a first launch without the campsite directory', visits: directoryFailureSteps },
 ];
 
 /** Walks `visits`, runs `check` on every screen and state, and fails with all that it found. */
@@ -617,7 +648,7 @@ test.describe('at 320 CSS px wide with text at 200 %', () => {
     );
   });
 
-  for (const journey of [JOURNEYS[0], JOURNEYS[1], JOURNEYS[3]]) {
+  for (const journey of [JOURNEYS[0], JOURNEYS[1], JOURNEYS[3], JOURNEYS[6]]) {
     test(`no text is cut off: ${journey.name}`, async ({ page, context, demo, request }) => {
       await walk({ page, context, demo, request }, journey.visits, cutOffTexts);
     });

@@ -16,10 +16,17 @@ async function firstCampsite(backendUrl: string): Promise<string> {
   return answer.data[0].name;
 }
 
-/** Starts (or restarts) the app and waits for the welcome screen. */
+/** Starts the app for the first time and waits for the welcome screen. */
 async function launch(page: Page): Promise<void> {
   await page.goto(`${NATIVE_ORIGIN}/`);
   await expect(page.getByText('Make the most out of your holiday')).toBeVisible();
+}
+
+/** Starts the app again: it opens on the Home of the campsite chosen before. */
+async function relaunch(page: Page, campsite: string): Promise<void> {
+  await page.goto(`${NATIVE_ORIGIN}/`);
+  await expect(page.locator('ion-tab-bar')).toBeVisible({ timeout: 20_000 });
+  await expect(page.locator('tarvo-home tarvo-gallery')).toContainText(campsite);
 }
 
 const question = (page: Page) => page.getByRole('region', { name: 'Help us improve Tarvo' });
@@ -65,8 +72,7 @@ test('asked once; nothing is sent before an answer nor after a refusal, also aft
   await visitHelp(page);
 
   // The refusal holds after a relaunch, without asking again.
-  await launch(page);
-  await chooseCampsite(page, campsite);
+  await relaunch(page, campsite);
   await visitHelp(page);
   await expect(question(page)).toHaveCount(0);
 
@@ -95,20 +101,19 @@ test('"Allow" sends the page views from then on, from the first screen of each r
   await visitHelp(page);
   await expect.poll(() => screens(hits)).toEqual(['Helpinfo list', 'Home feed']);
 
-  // A relaunch sends from its first screen on, without asking.
+  // A relaunch sends from its first screen on (the campsite's Home), without asking.
   hits.length = 0;
-  await launch(page);
-  await expect.poll(() => screens(hits)).toEqual(['Welcome page']);
+  await relaunch(page, campsite);
+  await expect.poll(() => screens(hits)).toEqual(['Home feed']);
   await expect(question(page)).toHaveCount(0);
-  await chooseCampsite(page, campsite);
-  await expect.poll(() => screens(hits)).toEqual(['Welcome page', 'Choose campsite', 'Home feed']);
+  await visitHelp(page);
+  await expect.poll(() => screens(hits)).toEqual(['Home feed', 'Helpinfo list', 'Home feed']);
 
   // Switched off: nothing more, also after a relaunch.
   await switchStatistics(page, false);
   const before = screens(hits);
   await visitHelp(page);
-  await launch(page);
-  await chooseCampsite(page, campsite);
+  await relaunch(page, campsite);
   // The privacy screen was the last screen seen with statistics on: it went out before the switch.
   expect(before.at(-1)).toBe('Privacy');
   await switchStatistics(page, true);

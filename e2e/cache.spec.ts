@@ -9,8 +9,10 @@ import {
   enterCampsite,
   fixDemoTime,
   openFromMenu,
+  openChooserFromMenu,
   openMenu,
   openWelcome,
+  relaunchOnHome,
   submitLogin,
   waitForOfflineShell,
 } from './helpers/app';
@@ -86,11 +88,9 @@ test.describe('with the offline shell', () => {
     await scrollHomeToEnd(page);
     expectSearchedAround(await search, first);
 
+    // Relaunched offline, the app opens on the remembered campsite's Home.
     await context.setOffline(true);
-    await page.reload();
-    await expect(page.getByText('You can only view your previous campsite while offline')).toBeVisible();
-    await page.getByRole('button', { name: first.name, exact: true }).click();
-    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    await relaunchOnHome(page, first.name, true);
     await expectHomeOf(page, first, ours, theirs);
 
     // Back online, the feed is built again around the remembered campsite.
@@ -290,7 +290,7 @@ test.describe('without the offline shell', () => {
       const errors: string[] = [];
       relaunched.on('pageerror', (error) => errors.push(String(error)));
       await relaunched.goto('/');
-      await expect(relaunched.getByText('Make the most out of your holiday')).toBeVisible();
+      await expect(relaunched.locator('ion-tab-bar')).toBeVisible({ timeout: 20_000 });
       const state = await cachedState(relaunched);
       const remembered = [first, second].find((campsite) => campsite.id === state.campsiteId);
       expect(remembered, `the cache names ${String(state.campsiteId)}`).toBeDefined();
@@ -301,16 +301,16 @@ test.describe('without the offline shell', () => {
       });
       expectWholeState(state, campsite, today);
 
-      // The chooser offers the cached directory; the remembered campsite opens on its cached feed.
-      await relaunched.getByRole('button', { name: 'Choose campsite' }).click();
-      await relaunched.getByRole('button', { name: campsite.name, exact: true }).click();
-      await expect(relaunched.locator('ion-tab-bar')).toBeVisible();
+      // The app opens on the remembered campsite's cached feed, and the chooser offers the cached directory.
       const other = campsite === first ? second : first;
       await expect(relaunched.locator('tarvo-home tarvo-gallery')).toContainText(campsite.name);
+      await expect(relaunched.getByText('Make the most out of your holiday')).toHaveCount(0);
       const titles = await homeTitles(relaunched);
       expect(
         titles.filter((title) => (tours.get(other.id) ?? []).some((name) => shows(title, name))),
       ).toEqual([]);
+      await openChooserFromMenu(relaunched);
+      await expect(relaunched.locator('.campsite-list ion-button')).toContainText([first.name, second.name]);
       expect(errors).toEqual([]);
     });
   }

@@ -129,13 +129,11 @@ async function chooserLists(page: Page, campsites: Campsite[], options?: { timeo
   await expect(page.locator('.campsite-list ion-button')).toHaveText(campsites.map((c) => c.name));
 }
 
-/** From the welcome screen after a restart: enters the campsite start-up restored, and opens help. */
+/** After a restart, on the Home of the campsite start-up restored: opens help. */
 async function helpListed(cell: Cell, options?: { timeout: number }): Promise<void> {
   const { page, campsites } = cell;
-  await expect(page.getByRole('button', { name: 'Choose campsite' })).toBeVisible(options);
-  await openChooser(page);
-  await page.getByRole('button', { name: campsites[0].name, exact: true }).click();
-  await expect(page.locator('ion-tab-bar')).toBeVisible();
+  await expect(page.locator('ion-tab-bar')).toBeVisible(options);
+  await expect(page.locator('tarvo-home tarvo-gallery')).toContainText(campsites[0].name);
   await helpFromMenu(cell);
 }
 

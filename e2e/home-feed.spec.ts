@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { LOADINGCONFIG } from '../src/constants/loading-config';
 import { expect, test } from './fixtures';
-import { campsiteDirectory, enterCampsite, fixDemoTime } from './helpers/app';
+import { campsiteDirectory, enterCampsite, fixDemoTime, relaunchOnHome } from './helpers/app';
 
 /** The day the backend and the browser agree on. */
 const DAY = '2026-06-10';
@@ -171,8 +171,7 @@ test('offline with a cached feed shows the cached days and ends at the first day
     .toBe(true);
 
   await context.setOffline(true);
-  await page.reload();
-  await page.getByRole('button', { name }).click();
+  await relaunchOnHome(page, name, true);
   await expect(page.locator('tarvo-home .offline-bar')).toBeVisible();
   await expect(days(page)).toHaveCount(LOADINGCONFIG.LoadInitDays);
   await scrollUntil(page, cached + 10);

@@ -95,3 +95,25 @@ test('by keyboard alone: campsite, menu, tabs, a tour from the feed, tickets, bi
   await (await payment).waitForURL(/\/pay\/\d+$/);
   await expectScreen(page, 'Waiting for response');
 });
+
+test('by keyboard alone: a first launch without the campsite directory, "Try again", then a campsite', async ({
+  page,
+  demo,
+}) => {
+  await demo.control('faults', { route: 'GET /campsite', status: 500 });
+  await page.goto('/');
+  await expectScreen(page, 'Welcome');
+  await expect(page.getByText('The campsites could not be loaded')).toBeVisible();
+
+  await demo.control('faults', {});
+  await tabTo(page, page.getByRole('button', { name: 'Try again' }));
+  await page.keyboard.press('Enter');
+  const choose = page.getByRole('button', { name: 'Choose campsite' });
+  await expect(choose).toBeVisible();
+  await tabTo(page, choose);
+  await page.keyboard.press('Enter');
+  await expectScreen(page, 'Choose the campsite you are visiting');
+  await tabTo(page, page.getByRole('button', { name: CAMPSITE, exact: true }));
+  await page.keyboard.press('Enter');
+  await expectScreen(page, 'Tarvo');
+});

@@ -7,6 +7,7 @@ import { test as base, expect } from './fixtures';
 import { campsiteDirectory, enterCampsite, logIn, openFromMenu, openMenu, openWelcome } from './helpers/app';
 import {
   ANDROID_DATA_FOLDER,
+  deviceFiles,
   nativeCalls,
   notifyNative,
   pressDeviceBack,
@@ -104,10 +105,12 @@ test('the voucher is written to the data folder and opened by the document opene
   await menu.getByText('Booking Voucher', { exact: true }).click();
 
   await expect.poll(async () => (await nativeCalls(page, 'FileOpener')).length).toBe(1);
-  const [write] = await nativeCalls(page, 'Filesystem');
-  expect(write.method).toBe('writeFile');
+  const writes = (await nativeCalls(page, 'Filesystem')).filter((c) => c.method === 'writeFile');
+  expect(writes).toHaveLength(1);
+  const [write] = writes;
+  // The private documents folder of the app's internal files, which the document opener may hand out.
   expect(write.options).toMatchObject({
-    path: 'tarvo-booking-voucher.pdf',
+    path: 'documents/tarvo-booking-voucher.pdf',
     directory: 'DATA',
     recursive: true,
   });
@@ -119,7 +122,7 @@ test('the voucher is written to the data folder and opened by the document opene
   );
   const [open] = await nativeCalls(page, 'FileOpener');
   expect(open.options).toMatchObject({
-    filePath: `${ANDROID_DATA_FOLDER}tarvo-booking-voucher.pdf`,
+    filePath: `${ANDROID_DATA_FOLDER}documents/tarvo-booking-voucher.pdf`,
     contentType: 'application/pdf',
   });
   // Nothing opened in the web view itself; the entry is usable again.
@@ -182,4 +185,52 @@ test('the back button pops the screen shown, and on the first screen sends the a
     .poll(async () => (await nativeCalls(page, 'App')).filter((c) => c.method === 'minimizeApp').length)
     .toBe(1);
   await expect(page.locator('ion-tab-bar')).toBeVisible();
+});
+
+test('the login lasts across a relaunch: logged in, and the voucher opens without a connection', async ({
+  page,
+}) => {
+  await useAndroidShell(page);
+  await logIn(page, '48213907', '55120');
+  await page.reload();
+  await expect(page.locator('ion-tab-bar')).toBeVisible({ timeout: 20_000 });
+  await notifyNative(page, 'Network', 'networkStatusChange', { connected: false, connectionType: 'none' });
+  await expect(page.getByText('No internet connection').first()).toBeVisible();
+
+  const menu = await openMenu(page);
+  await expect(menu.getByText('Anna de Vries')).toBeVisible();
+  await menu.getByText('Booking Voucher', { exact: true }).click();
+  await expect.poll(async () => (await nativeCalls(page, 'FileOpener')).length).toBe(1);
+  const [write] = (await nativeCalls(page, 'Filesystem')).filter((c) => c.method === 'writeFile');
+  expect(Buffer.from(String(write.options['data']), 'base64').subarray(0, 5).toString('latin1')).toBe(
+    '%PDF-',
+  );
+  expect(await deviceFiles(page)).toEqual(['DATA/documents/tarvo-booking-voucher.pdf']);
+});
+
+test('logging out deletes the voucher file', async ({ page }) => {
+  await useAndroidShell(page);
+  await logIn(page, '48213907', '55120');
+  const menu = await openMenu(page);
+  await menu.getByText('Booking Voucher', { exact: true }).click();
+  await expect.poll(() => deviceFiles(page)).toEqual(['DATA/documents/tarvo-booking-voucher.pdf']);
+  await menu.getByText('Log out', { exact: true }).click();
+  await expect(page.getByText('Make the most out of your holiday')).toBeVisible();
+  await expect.poll(() => deviceFiles(page)).toEqual([]);
+  const deleted = (await nativeCalls(page, 'Filesystem')).filter((c) => c.method === 'deleteFile');
+  expect(deleted.map((c) => c.options)).toEqual([
+    { path: 'documents/tarvo-booking-voucher.pdf', directory: 'DATA' },
+  ]);
+});
+
+test('a start without a login deletes a voucher left behind, also where earlier releases wrote it', async ({
+  page,
+}) => {
+  await useAndroidShell(
+    page,
+    [],
+    ['DATA/documents/tarvo-booking-voucher.pdf', 'DATA/tarvo-booking-voucher.pdf'],
+  );
+  await openWelcome(page);
+  await expect.poll(() => deviceFiles(page), { timeout: 15_000 }).toEqual([]);
 });

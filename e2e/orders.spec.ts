@@ -2,7 +2,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { expectFocusOn, expectScreen, tabTo } from './helpers/a11y';
-import { openFromMenu, waitForOfflineShell } from './helpers/app';
+import { openFromMenu, relaunchOnHome, waitForOfflineShell } from './helpers/app';
 import {
   addTickets,
   backendStatus,
@@ -85,11 +85,9 @@ test.describe('orders that outlive the app', () => {
     await reopened.page.clock.fastForward(TAP_GUARD_MS);
     await shown.getByRole('button', { name: 'Return to frontpage' }).click();
     await expect(waiting(reopened.page)).toHaveCount(0);
-    await expect(reopened.page.getByText('Make the most out of your holiday')).toBeVisible();
-    // The first screen is the welcome screen here: the list is reached through the campsite's tabs.
-    await reopened.page.getByRole('button', { name: 'Choose campsite' }).click();
-    await reopened.page.getByRole('button', { name: CAMPSITE, exact: true }).click();
-    await expect(reopened.page.locator('ion-tab-bar')).toBeVisible({ timeout: 20_000 });
+    // The first screen under it is the campsite's Home, where the guest left.
+    await expect(reopened.page.locator('ion-tab-bar')).toBeVisible();
+    await expect(reopened.page.locator('tarvo-home tarvo-gallery')).toContainText(CAMPSITE);
     await openFromMenu(reopened.page, 'My orders');
     const list = ordersList(reopened.page);
     await expect(list.locator('.order-entry')).toHaveCount(1);
@@ -99,7 +97,7 @@ test.describe('orders that outlive the app', () => {
     // Told once: the next launch brings nothing up.
     await reopened.page.close();
     const again = await relaunch(context);
-    await expect(again.page.getByText('Make the most out of your holiday')).toBeVisible();
+    await expect(again.page.locator('tarvo-home tarvo-gallery')).toContainText(CAMPSITE);
     await expect(waiting(again.page)).toHaveCount(0);
     expect([...reopened.errors, ...again.errors]).toEqual([]);
     expect(await paidOrders(demo)).toHaveLength(1);
@@ -297,12 +295,9 @@ test.describe('with the offline shell', () => {
     await waitForOfflineShell(page);
 
     await context.setOffline(true);
-    await page.reload();
-    await expect(page.getByText('You can only view your previous campsite while offline')).toBeVisible();
+    await relaunchOnHome(page, CAMPSITE, true);
     // Shown paid already: nothing is brought up, nothing is asked.
     await expect(waiting(page)).toHaveCount(0);
-    await page.getByRole('button', { name: CAMPSITE, exact: true }).click();
-    await expect(page.locator('ion-tab-bar')).toBeVisible();
     await openFromMenu(page, 'My orders');
 
     const list = ordersList(page);

@@ -2,7 +2,15 @@ import type { Page } from '@playwright/test';
 
 import { CONTENTLIMITS } from '../src/constants/content-limits';
 import { expect, test, type DemoBackend } from './fixtures';
-import { type Campsite, campsiteDirectory, enterCampsite, openFromMenu, openWelcome } from './helpers/app';
+import {
+  type Campsite,
+  campsiteDirectory,
+  enterCampsite,
+  openChooserFromMenu,
+  openFromMenu,
+  openWelcome,
+  relaunchOnHome,
+} from './helpers/app';
 import { storedCampsiteId } from './helpers/cache';
 import { chooseDay, selectTab } from './helpers/lists';
 
@@ -18,19 +26,25 @@ test.use({ serviceWorkers: 'block' });
 const ERROR_DAY = 'Sorry - an error has occurred while loading, please try again';
 
 /**
- * Restarts the app with the backend gone, once the cache names the campsite `id` (the last write of a
- * campsite switch): everything it shows then comes from its cache.
+ * Restarts the app with the backend gone, once the cache names the campsite (the last write of a
+ * campsite switch): it opens on that campsite's Home, and everything it shows comes from its cache.
  */
-async function restartWithoutBackend(page: Page, demo: DemoBackend, id: unknown): Promise<void> {
-  await expect.poll(() => storedCampsiteId(page)).toEqual(id);
+async function restartWithoutBackend(
+  page: Page,
+  demo: DemoBackend,
+  campsite: Pick<Campsite, 'id' | 'name'>,
+): Promise<void> {
+  await expect.poll(() => storedCampsiteId(page)).toEqual(campsite.id);
   await page.unrouteAll({ behavior: 'wait' });
   await demo.control('faults', { route: '*', drop: true });
-  await openWelcome(page);
+  await relaunchOnHome(page, campsite.name);
 }
 
-/** On the welcome screen: the chooser, with the directory it lists. */
+/** The chooser (from the welcome screen, or else from the side menu), with the directory it lists. */
 async function chooserEntries(page: Page): Promise<string[]> {
-  await page.getByRole('button', { name: 'Choose campsite' }).click();
+  const welcome = page.getByRole('button', { name: 'Choose campsite' });
+  if (await welcome.isVisible()) await welcome.click();
+  else await openChooserFromMenu(page);
   const list = page.locator('tarvo-choose-campsite .campsite-entry');
   await expect(list.first()).toBeVisible();
   return list.allTextContents().then((names) => names.map((name) => name.trim()));
@@ -58,8 +72,7 @@ test('an answer of 60 MB is given up: the day says so, the app goes on, and the 
   await again.getByRole('button', { name: 'Try again' }).click();
   await expect(again.locator('tarvo-post-list-item').first()).toBeVisible();
 
-  await restartWithoutBackend(page, demo, campsite.id);
-  await expect(page.getByRole('button', { name: 'Choose campsite' })).toBeVisible();
+  await restartWithoutBackend(page, demo, campsite);
   expect(await chooserEntries(page)).toContain(campsite.name);
   await page.getByRole('button', { name: campsite.name, exact: true }).click();
   await expect(page.locator('tarvo-home tarvo-gallery')).toContainText(campsite.name);
@@ -88,7 +101,7 @@ test('a directory of 100,000 campsites: the chooser lists the first ones and wor
   await page.getByRole('button', { name: real[1].name, exact: true }).click();
   await expect(page.locator('tarvo-home tarvo-gallery')).toContainText(real[1].name);
 
-  await restartWithoutBackend(page, demo, real[1].id);
+  await restartWithoutBackend(page, demo, real[1]);
   expect(await chooserEntries(page)).toHaveLength(CONTENTLIMITS.MaxCampsites);
   await page.getByRole('button', { name: real[1].name, exact: true }).click();
   await expect(page.locator('tarvo-home tarvo-gallery')).toContainText(real[1].name);
@@ -120,7 +133,7 @@ test('a help page nested 100,000 deep: the help pages are shown and cached with 
   const shown = (await help.allTextContents()).map((t) => t.trim());
   expect(shown).toEqual(['Deep help', ...titles, 'I want to report a problem']);
 
-  await restartWithoutBackend(page, demo, campsite.id);
+  await restartWithoutBackend(page, demo, campsite);
   expect(await chooserEntries(page)).toContain(campsite.name);
   await page.getByRole('button', { name: campsite.name, exact: true }).click();
   await expect(page.locator('ion-tab-bar')).toBeVisible();

@@ -4,11 +4,9 @@ import { expect, test } from './fixtures';
 import {
   type Campsite,
   campsiteDirectory,
-  chooseCampsite,
   enterCampsite,
-  openChooser,
-  openMenu,
-  openWelcome,
+  openChooserFromMenu,
+  relaunchOnHome,
   waitForOfflineShell,
 } from './helpers/app';
 import {
@@ -68,8 +66,8 @@ async function slowBackend(demo: { control(what: 'faults', body: object): Promis
 }
 
 /**
- * Relaunches the app offline in a new tab (the service worker serves it): the welcome screen offers the
- * remembered campsite, which opens on its cached feed, showing none of the tours of `others`.
+ * Relaunches the app offline in a new tab (the service worker serves it): it opens on the remembered
+ * campsite's cached feed, showing none of the tours of the others.
  */
 async function relaunchOffline(
   context: BrowserContext,
@@ -79,13 +77,15 @@ async function relaunchOffline(
 ): Promise<Page> {
   await context.setOffline(true);
   const relaunched = await secondTab(context, errors);
-  await relaunched.goto('/');
-  await expect(relaunched.getByText('You can only view your previous campsite while offline')).toBeVisible();
-  await relaunched.getByRole('button', { name: campsite.name, exact: true }).click();
-  await expect(relaunched.locator('ion-tab-bar')).toBeVisible();
-  const theirs = [...tours].flatMap(([id, names]) => (id === campsite.id ? [] : names));
-  await expectHomeOf(relaunched, campsite, tours.get(campsite.id) ?? [], theirs);
+  await relaunchOnHome(relaunched, campsite.name);
+  await expectTours(relaunched, campsite, tours);
   return relaunched;
+}
+
+/** The home feed shows `campsite` with its tours and none of the other campsites'. */
+async function expectTours(page: Page, campsite: Campsite, tours: Map<number, string[]>): Promise<void> {
+  const theirs = [...tours].flatMap(([id, names]) => (id === campsite.id ? [] : names));
+  await expectHomeOf(page, campsite, tours.get(campsite.id) ?? [], theirs);
 }
 
 /** The tours of each campsite on the first days from today, by campsite id. */
@@ -122,10 +122,11 @@ test.describe('two tabs of the app', () => {
 
       // The second tab starts on the remembered campsite, then the guest chooses another one in it.
       const other = await secondTab(context, errors);
-      await openWelcome(other);
+      await relaunchOnHome(other, first.name);
       await slowBackend(demo);
       await keepBrowsing(page);
-      await chooseCampsite(other, second.name);
+      await switchFromMenu(other, second);
+      await expect(other.locator('tarvo-home tarvo-gallery')).toContainText(second.name, { timeout: 20_000 });
       await expect.poll(() => storedCampsiteId(other)).toEqual(second.id);
       await page.waitForTimeout(moment);
       await page.close();
@@ -153,13 +154,11 @@ test.describe('two tabs of the app', () => {
       await enterCampsite(page, first.name);
       await expect.poll(() => storedCampsiteId(page)).toEqual(first.id);
       await waitForOfflineShell(page);
+      // The second tab starts on the remembered campsite; each opens the chooser from its menu.
       const other = await secondTab(context, errors);
-      await openWelcome(other);
-
-      // The first tab opens the chooser from its menu, the second from its welcome screen.
-      const menu = await openMenu(page);
-      await menu.getByRole('button', { name: 'Choose location' }).click();
-      await openChooser(other);
+      await relaunchOnHome(other, first.name);
+      await openChooserFromMenu(page);
+      await openChooserFromMenu(other);
       await slowBackend(demo);
       const taps = [
         () => page.getByRole('button', { name: second.name, exact: true }).click(),
@@ -222,12 +221,8 @@ test.describe('a store lost under the running app', () => {
 
     const relaunched = await relaunchOffline(context, second, tours, errors);
     expectWholeState(await cachedState(relaunched), second, today());
-    await relaunched.reload();
-    await expect(
-      relaunched.getByText('You can only view your previous campsite while offline'),
-    ).toBeVisible();
-    await relaunched.getByRole('button', { name: second.name, exact: true }).click();
-    await expectHomeOf(relaunched, second, tours.get(second.id) ?? [], tours.get(first.id) ?? []);
+    await relaunchOnHome(relaunched, second.name, true);
+    await expectTours(relaunched, second, tours);
     expect(errors).toEqual([]);
   });
 

@@ -1,7 +1,17 @@
 import type { BrowserContext, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { campsiteDirectory, chooseCampsite, enterCampsite, openChooser, openWelcome, waitForOfflineShell } from './helpers/app';
+import {
+  campsiteDirectory,
+  chooseCampsite,
+  logIn,
+  openChooser,
+  openFromMenu,
+  openMenu,
+  openWelcome,
+  relaunchOnHome,
+  waitForOfflineShell,
+} from './helpers/app';
 import { storedCampsiteId } from './helpers/cache';
 
 // Every journey starts on a freshly reset demo backend (no faults left from an earlier journey).
@@ -25,7 +35,6 @@ test.describe('without the offline shell', () => {
 
   test('first launch online: choose a campsite, the tab shell appears; after a reload the campsite is restored', async ({
     page,
-    context,
     request,
   }) => {
     const [first, second] = await campsiteDirectory(request);
@@ -34,13 +43,11 @@ test.describe('without the offline shell', () => {
     await chooseCampsite(page, second.name);
     await expect.poll(() => storedCampsiteId(page)).toEqual(second.id);
 
-    await page.reload();
-    await expect(page.getByRole('button', { name: 'Choose campsite' })).toBeVisible();
-    // Offline, the welcome screen offers the campsite that start-up restored.
-    await context.setOffline(true);
-    await expect(page.getByRole('button', { name: second.name, exact: true })).toBeVisible();
-    await expect(page.getByText('You can only view your previous campsite while offline')).toBeVisible();
-    await expect(page.getByRole('button', { name: first.name, exact: true })).toHaveCount(0);
+    // Reloaded, the app opens on Home with the campsite that start-up restored.
+    await relaunchOnHome(page, second.name, true);
+    const menu = await openMenu(page);
+    await expect(menu.getByText(second.name, { exact: true })).toBeVisible();
+    await expect(menu.getByText(first.name, { exact: true })).toHaveCount(0);
   });
 
   test('the chooser closes with "Lost internet connection" when the connection goes', async ({
@@ -88,25 +95,26 @@ test.describe('with the offline shell', () => {
     await expect(page.getByText('No previous data available, please connect to the internet')).toHaveCount(0);
   });
 
-  test('offline with a previous campsite: its button opens the tab shell on cached content', async ({
+  test('offline with a previous campsite (a logout without signal): its button opens the tab shell on cached content', async ({
     page,
     context,
     request,
   }) => {
+    // Anna de Vries's booking is at the first campsite of the directory.
     const [campsite] = await campsiteDirectory(request);
-    await enterCampsite(page, campsite.name);
+    await logIn(page, '48213907', '55120');
     await expect.poll(() => storedCampsiteId(page)).toEqual(campsite.id);
     await waitForOfflineShell(page);
 
     await context.setOffline(true);
-    await page.reload();
+    await openFromMenu(page, 'Log out');
     await expect(page.getByText('You can only view your previous campsite while offline')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Choose campsite' })).toHaveCount(0);
     await page.getByRole('button', { name: campsite.name, exact: true }).click();
 
     await expect(page.locator('ion-tab-bar')).toBeVisible();
     await expect(page.getByText('No internet connection').first()).toBeVisible();
-    // The restored campsite's cached feed is shown.
+    // The campsite's cached feed is shown.
     await expect(page.locator('ion-tabs .tab-stack').getByText(campsite.name).first()).toBeVisible();
   });
 });

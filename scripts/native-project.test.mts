@@ -174,6 +174,36 @@ describe('the synced projects', () => {
   });
 });
 
+/** The entries (`kind path`) of an Android file provider's list of folders. */
+function providerPaths(file: string): string[] {
+  const paths = read(`android/app/src/main/res/xml/${file}`).replace(/<!--[\s\S]*?-->/g, '');
+  return [...paths.matchAll(/<([\w-]+-path)\b[^>]*\bpath="([^"]*)"/g)].map((m) => `${m[1]} ${m[2]}`);
+}
+
+/** Every domain of an app's data that Android's backup and transfer rules name. */
+const ALL_DOMAINS = [
+  'database',
+  'device_database',
+  'device_file',
+  'device_root',
+  'device_sharedpref',
+  'external',
+  'file',
+  'root',
+  'sharedpref',
+];
+
+/** The domains a set of backup rules excludes whole (path "."), sorted. */
+function excluded(rules: string): string[] {
+  return [...rules.matchAll(/<exclude\s+domain="(\w+)"\s+path="\."\s*\/>/g)].map((m) => m[1]).sort();
+}
+
+/** The folder of the private documents, as the app's file adapter names it. */
+const privateDocuments = /export const PRIVATE_DOCUMENTS = '([^']+)'/.exec(
+  read('src/platform/document-files.ts'),
+)?.[1];
+assert.ok(privateDocuments, 'no PRIVATE_DOCUMENTS in src/platform/document-files.ts');
+
 describe('native settings', () => {
   it('Android: network state permission, no cleartext traffic', () => {
     const manifest = read('android/app/src/main/AndroidManifest.xml');
@@ -184,12 +214,54 @@ describe('native settings', () => {
     assert.notEqual(config.server?.cleartext, true);
   });
 
-  it("Android: the document opener may hand out files of the app's data folder only", () => {
-    const paths = read('android/app/src/main/res/xml/file_opener_paths.xml').replace(/<!--[\s\S]*?-->/g, '');
-    const entries = [...paths.matchAll(/<([\w-]+-path)\b[^>]*\bpath="([^"]*)"/g)].map(
-      (m) => `${m[1]} ${m[2]}`,
+  it("Android: the document opener may hand out the app's private documents folder only", () => {
+    assert.deepEqual(providerPaths('file_opener_paths.xml'), [`files-path ${privateDocuments}/`]);
+    // The voucher is written there: the app's internal files on Android, the library outside iCloud on iOS.
+    assert.match(
+      read('src/platform/document-files.ts'),
+      /os === 'ios' \? Directory\.LibraryNoCloud : Directory\.Data/,
     );
-    assert.deepEqual(entries, ['files-path .']);
+  });
+
+  it("Android: the app's own file provider shares only its pictures folder, nothing of the device's storage", () => {
+    const manifest = read('android/app/src/main/AndroidManifest.xml');
+    assert.match(manifest, /android:resource="@xml\/file_paths"/);
+    assert.deepEqual(providerPaths('file_paths.xml'), ['external-files-path Pictures/']);
+  });
+
+  it("Android: no cloud backup and no device transfer of the app's files and web data", () => {
+    const manifest = read('android/app/src/main/AndroidManifest.xml');
+    assert.match(manifest, /android:allowBackup="false"/);
+    const rules = (attribute: string): string => {
+      const name = new RegExp(`android:${attribute}="@xml/(\\w+)"`).exec(manifest)?.[1];
+      assert.ok(name, `no android:${attribute}`);
+      return read(`android/app/src/main/res/xml/${name}.xml`).replace(/<!--[\s\S]*?-->/g, '');
+    };
+    const everything = excluded(rules('fullBackupContent'));
+    assert.deepEqual(everything, ALL_DOMAINS);
+    const extraction = rules('dataExtractionRules');
+    for (const part of ['cloud-backup', 'device-transfer']) {
+      const section = new RegExp(`<${part}\\b[^>]*>([\\s\\S]*?)</${part}>`).exec(extraction)?.[1];
+      assert.ok(section !== undefined, `no <${part}> in the data extraction rules`);
+      assert.deepEqual(excluded(section), ALL_DOMAINS, part);
+      assert.doesNotMatch(section, /<include\b/, part);
+    }
+  });
+
+  it('iOS: the private documents folder is excluded from backup with complete file protection, and so is the web data', () => {
+    const delegate = read('ios/App/App/AppDelegate.swift');
+    assert.match(delegate, /didFinishLaunchingWithOptions[^{]*\{\s*PrivateFiles\.prepare\(\)/);
+    assert.match(delegate, new RegExp(`static let documentsFolder = "NoCloud/${privateDocuments}"`));
+    assert.match(delegate, /static let webDataFolder = "WebKit"/);
+    assert.match(delegate, /\[\.protectionKey: FileProtectionType\.complete\]/);
+    assert.match(
+      delegate,
+      /createDirectory\(at: documents, withIntermediateDirectories: true, attributes: protected\)/,
+    );
+    assert.match(delegate, /setAttributes\(protected, ofItemAtPath: documents\.path\)/);
+    assert.match(delegate, /excludeFromBackup\(documents\)/);
+    assert.match(delegate, /excludeFromBackup\(webData\)/);
+    assert.match(delegate, /values\.isExcludedFromBackup = true/);
   });
 
   it('iOS: default transport security, and the data folder is not published to the Files app', () => {
@@ -377,4 +449,3 @@ describe('content security policy', () => {
     assert.ok(html.indexOf('Content-Security-Policy') < html.search(/<(script|link|style|img)\b/));
   });
 });
-

@@ -30,10 +30,29 @@ export async function fixDemoTime(page: Page, demo: DemoBackend, day: string, ti
   await page.clock.install({ time: new Date(answer.now) });
 }
 
-/** Starts the app and waits for the welcome screen. */
+/** Starts the app without a remembered campsite (a first launch) and waits for the welcome screen. */
 export async function openWelcome(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.getByText('Make the most out of your holiday')).toBeVisible();
+}
+
+/**
+ * Starts the app again (`reload` of the page, or a new start in it) with a remembered campsite: it opens
+ * on Home with `campsite`, never on the welcome screen.
+ */
+export async function relaunchOnHome(page: Page, campsite: string, reload = false): Promise<void> {
+  if (reload) await page.reload();
+  else await page.goto('/');
+  await expect(page.locator('ion-tab-bar')).toBeVisible({ timeout: 20_000 });
+  await expect(page.locator('tarvo-home tarvo-gallery')).toContainText(campsite);
+  await expect(page.getByText('Make the most out of your holiday')).toHaveCount(0);
+}
+
+/** On a tab screen: opens the campsite chooser from the side menu. */
+export async function openChooserFromMenu(page: Page): Promise<void> {
+  const menu = await openMenu(page);
+  await menu.getByRole('button', { name: 'Choose location' }).click();
+  await expect(page.getByRole('heading', { name: 'Choose the campsite you are visiting' })).toBeVisible();
 }
 
 /** On the welcome screen: opens the campsite chooser. */
@@ -81,6 +100,10 @@ export async function openMenu(page: Page, screen?: Locator): Promise<Locator> {
   await (screen ?? page).getByRole('button', { name: 'Menu' }).first().click();
   const menu = page.locator('ion-menu');
   await expect(menu).toHaveClass(/show-menu/);
+  // Opened to its end: a menu still sliding in does not close (by Escape or the back action).
+  await expect
+    .poll(() => menu.evaluate((el) => (el as HTMLElement & { isOpen(): Promise<boolean> }).isOpen()))
+    .toBe(true);
   return menu;
 }
 

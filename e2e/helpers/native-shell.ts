@@ -81,10 +81,11 @@ interface ShellOptions {
   headers: { name: string; methods: MethodHeader[] }[];
   dataFolder: string;
   failing: string[];
+  files: string[];
 }
 
 /** Runs in the page before any of its scripts (and before native-bridge.js). */
-function installShell({ headers, dataFolder, failing }: ShellOptions): void {
+function installShell({ headers, dataFolder, failing, files: present }: ShellOptions): void {
   type Message = {
     callbackId: string;
     pluginId: string;
@@ -109,10 +110,39 @@ function installShell({ headers, dataFolder, failing }: ShellOptions): void {
     // Answers arrive later, in a task of their own, as they do from the native side.
     setTimeout(() => w.androidBridge.onmessage?.({ data }), 0);
   };
+  // The device's files, as "DIRECTORY/path" (kept in the session's storage, so that they outlive a reload
+  // of the page as files outlive a relaunch of the app).
+  const session = (): Storage | null => {
+    try {
+      return window.sessionStorage;
+    } catch {
+      // A page without an origin of its own (about:blank) has none.
+      return null;
+    }
+  };
+  const stored = session()?.getItem('__nativeShellFiles') ?? null;
+  const files = new Set<string>(stored === null ? present : (JSON.parse(stored) as string[]));
+  const keepFiles = (): void => session()?.setItem('__nativeShellFiles', JSON.stringify([...files]));
+  keepFiles();
+  const fileOf = (options: Record<string, unknown>): string =>
+    `${String(options['directory'])}/${String(options['path'])}`;
   const answers: Record<string, (options: Record<string, unknown>) => unknown> = {
     'App.getState': () => ({ isActive: true }),
     'Network.getStatus': () => ({ connected: true, connectionType: 'wifi' }),
-    'Filesystem.writeFile': (options) => ({ uri: dataFolder + String(options['path']) }),
+    'Filesystem.writeFile': (options) => {
+      files.add(fileOf(options));
+      keepFiles();
+      return { uri: dataFolder + String(options['path']) };
+    },
+    'Filesystem.stat': (options) => {
+      if (!files.has(fileOf(options))) throw new Error('File does not exist');
+      return { type: 'file', uri: dataFolder + String(options['path']) };
+    },
+    'Filesystem.deleteFile': (options) => {
+      if (!files.delete(fileOf(options))) throw new Error('File does not exist');
+      keepFiles();
+      return {};
+    },
   };
   w['Capacitor'] = { DEBUG: false, isLoggingEnabled: false, Plugins: {}, PluginHeaders: headers };
   w['WEBVIEW_SERVER_URL'] = location.origin;
@@ -135,7 +165,11 @@ function installShell({ headers, dataFolder, failing }: ShellOptions): void {
       } else if (failing.includes(name)) {
         reply(m, { success: false, error: { message: `${name} failed` } });
       } else {
-        reply(m, { success: true, data: answers[name]?.(m.options) ?? {} });
+        try {
+          reply(m, { success: true, data: answers[name]?.(m.options) ?? {} });
+        } catch (error) {
+          reply(m, { success: false, error: { message: String(error) } });
+        }
       }
     },
   };
@@ -151,6 +185,7 @@ function installShell({ headers, dataFolder, failing }: ShellOptions): void {
   w['__nativeShell'] = {
     calls,
     notify,
+    files: () => [...files].sort(),
     /**
      * The device's back button as the app plugin handles it: with a "backButton" listener, that
      * notification and then the document's "backbutton" event; without one, the web view goes back.
@@ -173,11 +208,16 @@ const nativeBridge = readFileSync(
 
 /**
  * Makes `page` load the web build as the Android shell would. `failing` names plugin calls
- * ("FileOpener.open") that the native side rejects.
+ * ("FileOpener.open") that the native side rejects; `files` the files the device holds at the first
+ * launch, as "DIRECTORY/path" ("DATA/documents/voucher.pdf").
  */
-export async function useAndroidShell(page: Page, failing: string[] = []): Promise<void> {
+export async function useAndroidShell(
+  page: Page,
+  failing: string[] = [],
+  files: string[] = [],
+): Promise<void> {
   const headers = pluginHeaders();
-  const options: ShellOptions = { headers, dataFolder: ANDROID_DATA_FOLDER, failing };
+  const options: ShellOptions = { headers, dataFolder: ANDROID_DATA_FOLDER, failing, files };
   await page.addInitScript({
     content: `(${installShell.toString()})(${JSON.stringify(options)});\n${nativeBridge}`,
   });
@@ -199,6 +239,13 @@ export async function notifyNative(page: Page, plugin: string, event: string, da
         window as unknown as { __nativeShell: { notify(p: string, e: string, d: unknown): void } }
       ).__nativeShell.notify(p as string, e as string, d),
     [plugin, event, data] as const,
+  );
+}
+
+/** The files the device holds, as "DIRECTORY/path", sorted. */
+export async function deviceFiles(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    (window as unknown as { __nativeShell: { files(): string[] } }).__nativeShell.files(),
   );
 }
 

@@ -14,6 +14,9 @@ import { CONSENT_KEY, PRIVACY_STORE } from '../providers/analytics-consent';
 import { FeedProvider } from '../providers/feed';
 import { HelpPageProvider } from '../providers/help-page';
 import { StorageProvider } from '../providers/storage';
+import { TravelinfoProvider } from '../providers/travelinfo';
+import { UserProfileProvider } from '../providers/user-profile';
+import { TabsPage } from '../pages/tabs/tabs.page';
 import { FakeAnalytics } from '../testing/fake-analytics';
 import { FakeAppLifecycle } from '../testing/fake-app-lifecycle';
 import { FakeKeyValueStore } from '../testing/fake-key-value-store';
@@ -21,6 +24,7 @@ import { FakeLaunchScreen } from '../testing/fake-launch-screen';
 import { AfterFirstScreen } from './after-first-screen';
 import { MyApp } from './app';
 import { OrderNotice } from './order-notice';
+import { SCREENS } from './screens';
 
 /** A promise settled from outside. */
 class Deferred<T = void> {
@@ -45,6 +49,7 @@ class StartUpWorld {
   readonly privacy = new FakeKeyValueStore();
 
   storageReady = new Deferred();
+  sessionRestored = new Deferred();
   help: Deferred[] = [];
   campsites: Deferred[] = [];
   flush = new Deferred<string>();
@@ -55,6 +60,18 @@ class StartUpWorld {
   orderNoticeStarts = 0;
   readonly orderNotice = { firstScreenShown: () => void this.orderNoticeStarts++ };
 
+  readonly user = {
+    loggedIn: false,
+    restored: () => (this.log.push('user.restored'), this.sessionRestored.promise),
+    removeVoucherFileWithoutSession: () => (
+      this.log.push('user.removeVoucherFileWithoutSession'),
+      Promise.resolve()
+    ),
+  };
+  readonly travel = {
+    dropSharedCopy: () => (this.log.push('travel.dropSharedCopy'), Promise.resolve()),
+    LoadInfo: () => (this.log.push('travel.LoadInfo'), Promise.resolve()),
+  };
   readonly storage = {
     ready: () => (this.log.push('storage.ready'), this.storageReady.promise),
     updateStorage: () => (this.log.push('storage.updateStorage'), this.flush.promise),
@@ -111,6 +128,8 @@ describe('MyApp start-up', () => {
         { provide: PRIVACY_STORE, useValue: world.privacy },
         { provide: PRODMODE, useValue: prodmode },
         { provide: OrderNotice, useValue: world.orderNotice },
+        { provide: UserProfileProvider, useValue: world.user },
+        { provide: TravelinfoProvider, useValue: world.travel },
       ],
     });
     // The side menu is tested on its own; here a stand-in main stack records the pushes.
@@ -140,6 +159,7 @@ describe('MyApp start-up', () => {
   async function loadsDone(): Promise<void> {
     world.lifecycle.becomeReady();
     world.storageReady.resolve();
+    world.sessionRestored.resolve();
     await settle();
     world.help.at(-1)?.resolve();
     world.campsites.at(-1)?.resolve();
@@ -161,6 +181,11 @@ describe('MyApp start-up', () => {
     fixture.detectChanges();
     (fixture.nativeElement.querySelector('tarvo-start-up-failure ion-button') as HTMLElement).click();
   }
+
+  beforeAll(async () => {
+    // The tab bar loads on demand; fetched once here so a launch onto it pushes it without waiting.
+    await SCREENS.tabs.load();
+  });
 
   beforeEach(() => {
     vi.useFakeTimers();
@@ -185,27 +210,65 @@ describe('MyApp start-up', () => {
 
     world.lifecycle.becomeReady();
     await settle();
-    expect(world.log).toEqual(['platform.ready', 'storage.ready']);
+    // The cache and the kept session are waited for together.
+    expect(world.log).toEqual(['platform.ready', 'storage.ready', 'user.restored']);
 
     world.storageReady.resolve();
     await settle();
+    expect(world.log).toHaveLength(3);
+    world.sessionRestored.resolve();
+    await settle();
     // Both loads start together.
-    expect(world.log.slice(2)).toEqual(['help.LoadPages', 'campsites.LoadCampsites']);
+    expect(world.log.slice(3)).toEqual(['help.LoadPages', 'campsites.LoadCampsites']);
 
     world.campsites[0].resolve();
     await settle();
-    expect(world.log).toHaveLength(4);
+    expect(world.log).toHaveLength(5);
 
     world.help[0].resolve();
     await settle();
-    expect(world.log.slice(4)).toEqual([
+    expect(world.log.slice(5)).toEqual([
       'storage.updateStorage',
       `storage.get ${STORAGE.currentCampsite} -`,
       'feed.changeCampsite 7 obj=false clear=false',
       'nav.push',
     ]);
-    expect(push).toHaveBeenCalledExactlyOnceWith(WelcomePage, { setRoot: true });
+    // Restored: the app opens on the tab bar, at the bottom of the main stack.
+    expect(push).toHaveBeenCalledExactlyOnceWith(TabsPage);
   });
+
+  it('opens on the welcome screen when the tab bar cannot be fetched', async () => {
+    world.stored = () => Promise.resolve(7);
+    const load = vi.spyOn(SCREENS.tabs, 'load').mockRejectedValue(new Error('offline, no copy'));
+    try {
+      start();
+      await loadsDone();
+      await settle();
+      expect(push).toHaveBeenCalledExactlyOnceWith(WelcomePage, { setRoot: true });
+    } finally {
+      load.mockRestore();
+    }
+  });
+
+  it.each([
+    { loggedIn: false, expected: ['user.removeVoucherFileWithoutSession', 'travel.dropSharedCopy'] },
+    {
+      loggedIn: true,
+      expected: ['user.removeVoucherFileWithoutSession', 'travel.dropSharedCopy', 'travel.LoadInfo'],
+    },
+  ])(
+    'once the first screen is shown and the main thread idle, logged in $loggedIn: $expected',
+    async ({ loggedIn, expected }) => {
+      world.user.loggedIn = loggedIn;
+      const tidying = (): string[] =>
+        world.log.filter((l) => l.startsWith('user.remove') || l.startsWith('travel.'));
+      start();
+      await loadsDone();
+      expect(tidying()).toEqual([]);
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(tidying()).toEqual(expected);
+    },
+  );
 
   it('does not wait for the cache flush before going on', async () => {
     // world.flush is never settled.
@@ -214,7 +277,7 @@ describe('MyApp start-up', () => {
     expect(world.log).toContain('nav.push');
   });
 
-  it('waits for the restore to finish before showing the welcome screen', async () => {
+  it('waits for the restore to finish before showing the first screen', async () => {
     const restore = new Deferred();
     world.stored = () => Promise.resolve('12');
     world.restore = () => restore.promise;
@@ -239,13 +302,16 @@ describe('MyApp start-up', () => {
     expect(push).toHaveBeenCalledExactlyOnceWith(WelcomePage, { setRoot: true });
   });
 
-  it('shows the welcome screen when the restore fails', async () => {
-    world.stored = () => Promise.resolve(99);
-    world.restore = () => Promise.reject('no campsite');
-    start();
-    await loadsDone();
-    expect(push).toHaveBeenCalledOnce();
-  });
+  it.each(['no campsite', 'noCampsites', 'loadingError'])(
+    'shows the welcome screen when the restore fails with %s',
+    async (reason) => {
+      world.stored = () => Promise.resolve(99);
+      world.restore = () => Promise.reject(reason);
+      start();
+      await loadsDone();
+      expect(push).toHaveBeenCalledExactlyOnceWith(WelcomePage, { setRoot: true });
+    },
+  );
 
   it.each(['help', 'campsites'] as const)(
     'stops before the welcome screen when the %s load fails, hides the launch screen and shows the message',
@@ -253,6 +319,7 @@ describe('MyApp start-up', () => {
       start();
       world.lifecycle.becomeReady();
       world.storageReady.resolve();
+      world.sessionRestored.resolve();
       await settle();
       world[failing][0].reject('Unable to fetch data');
       await settle();
@@ -296,6 +363,7 @@ describe('MyApp start-up', () => {
     const shown = vi.spyOn(TestBed.inject(AfterFirstScreen), 'firstScreenShown');
     world.lifecycle.becomeReady();
     world.storageReady.resolve();
+    world.sessionRestored.resolve();
     await settle();
     world.campsites[0].reject('Unable to fetch data');
     await settle();
@@ -309,6 +377,7 @@ describe('MyApp start-up', () => {
     start();
     world.lifecycle.becomeReady();
     world.storageReady.resolve();
+    world.sessionRestored.resolve();
     await settle();
     world.help[0].reject('Unable to fetch data');
     world.campsites[0].resolve();
@@ -338,6 +407,7 @@ describe('MyApp start-up', () => {
     const app = start();
     world.lifecycle.becomeReady();
     world.storageReady.resolve();
+    world.sessionRestored.resolve();
     await settle();
     world.help[0].reject('Unable to fetch data');
     await settle();

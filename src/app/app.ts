@@ -6,12 +6,15 @@ import { STORAGE } from '../constants';
 import { WelcomePage } from '../pages/welcome/welcome.page';
 import { AppLifecycle } from '../platform/app-lifecycle';
 import { LaunchScreen } from '../platform/launch-screen';
+import { NATIVE_PLATFORM } from '../platform/native-platform';
 import { AnalyticsConsentProvider } from '../providers/analytics-consent';
 import { CampsiteProvider } from '../providers/campsite';
 import { EventProvider } from '../providers/event';
 import { FeedProvider } from '../providers/feed';
 import { HelpPageProvider } from '../providers/help-page';
 import { StorageProvider } from '../providers/storage';
+import { TravelinfoProvider } from '../providers/travelinfo';
+import { UserProfileProvider } from '../providers/user-profile';
 import { devLog } from '../utilities/dev-log';
 import { mainNav } from '../utilities/nav';
 import { AfterFirstScreen } from './after-first-screen';
@@ -19,7 +22,9 @@ import { installBackButton } from './back-button';
 import { ConsentPromptComponent } from './consent-prompt.component';
 import { OrderNotice } from './order-notice';
 import { registerAppIcons } from './icons';
+import { SCREENS } from './screens';
 import { SlidingMenuComponent } from './sliding-menu.component';
+import { installWebHistory } from './web-history';
 
 /** Delay between the first screen's push settling and hiding the launch screen. */
 export const LAUNCH_SCREEN_DELAY_MS = 100;
@@ -28,7 +33,8 @@ export const RELAYOUT_DELAY_MS = 5;
 
 /**
  * Root component: the side menu with the main screen stack, and the start-up sequence that brings the
- * services up and then shows the welcome screen.
+ * services up and then shows the first screen: the tab bar on the campsite the guest left, when it is
+ * restored (online or offline), else the welcome screen.
  */
 @Component({
   selector: 'tarvo-root',
@@ -67,6 +73,8 @@ export class MyApp {
   readonly consent = inject(AnalyticsConsentProvider);
   private readonly afterFirstScreen = inject(AfterFirstScreen);
   private readonly orderNotice = inject(OrderNotice);
+  private readonly user = inject(UserProfileProvider);
+  private readonly travel = inject(TravelinfoProvider);
 
   /** The content could not be loaded: the message with its retry button is shown. */
   readonly startUpFailed = signal(false);
@@ -77,7 +85,10 @@ export class MyApp {
 
   constructor() {
     registerAppIcons();
-    inject(DestroyRef).onDestroy(installBackButton());
+    const destroyRef = inject(DestroyRef);
+    destroyRef.onDestroy(installBackButton());
+    // In the web build the browser's back is the device's back button.
+    if (!inject(NATIVE_PLATFORM)) destroyRef.onDestroy(installWebHistory());
     this.initializeApp();
   }
 
@@ -93,14 +104,28 @@ export class MyApp {
     void this.loadContent();
   }
 
-  /** Shows the first screen and installs the app-wide listeners. */
-  appReady(): void {
+  /**
+   * Shows the first screen and installs the app-wide listeners. With `onTabs` (the stored campsite was
+   * restored) the first screen is the tab bar; without, or when the tab bar's code cannot be had, the
+   * welcome screen at the bottom of the main stack.
+   */
+  appReady(onTabs = false): void {
     if (this.started) return;
     this.started = true;
 
     let push: Promise<unknown>;
     try {
-      push = mainNav().push(WelcomePage, { setRoot: true });
+      const nav = mainNav();
+      const welcome = (): Promise<boolean> => nav.push(WelcomePage, { setRoot: true });
+      push = onTabs
+        ? SCREENS.tabs.load().then(
+            (TabsPage) => nav.push(TabsPage),
+            (err: unknown) => {
+              devLog('start-up: tab bar not loaded', err);
+              return welcome();
+            },
+          )
+        : welcome();
     } catch (err) {
       push = Promise.reject(err);
     }
@@ -113,9 +138,10 @@ export class MyApp {
       this.orderNotice.firstScreenShown();
     };
     push.then(settled, (err: unknown) => {
-      devLog('start-up: welcome screen not shown', err);
+      devLog('start-up: first screen not shown', err);
       settled();
     });
+    void this.afterFirstScreen.idle().then(() => this.tidySession());
 
     // The offline bar changes the header's height: lay the visible content out again.
     this.events.connectionChanged.subscribe(() =>
@@ -128,7 +154,9 @@ export class MyApp {
 
   private async startUp(): Promise<void> {
     await this.lifecycle.ready();
-    await this.storage.ready();
+    // The session kept from the last launch is read alongside the cache, so that the first screen shows
+    // it; neither wait fails.
+    await Promise.all([this.storage.ready(), this.user.restored()]);
     await this.loadContent();
   }
 
@@ -148,23 +176,39 @@ export class MyApp {
       devLog('start-up: cache not written', err);
     }
 
-    await this.restoreCampsite();
-    this.appReady();
+    this.appReady(await this.restoreCampsite());
   }
 
-  private async restoreCampsite(): Promise<void> {
+  /** Restores the stored campsite; true when it is current again with its content. */
+  private async restoreCampsite(): Promise<boolean> {
     let id: unknown;
     try {
       id = await this.storage.get(STORAGE.currentCampsite);
     } catch (reason) {
       devLog('start-up: stored campsite not read', reason);
-      return;
+      return false;
     }
-    if (id === undefined || id === null || id === '') return;
+    if (id === undefined || id === null || id === '') return false;
+    // The tab bar will be the first screen if the restore succeeds: its code comes meanwhile.
+    SCREENS.tabs.load().catch((err: unknown) => devLog('start-up: tab bar not fetched', err));
     try {
       await this.feed.changeCampsite(id, false, false);
+      return true;
     } catch (reason) {
       devLog('start-up: campsite not restored', reason);
+      return false;
+    }
+  }
+
+  /**
+   * After the first screen: a voucher file that outlived its session goes, as does the travel list that
+   * earlier releases kept in the offline cache; a kept session's travel pages are loaded again.
+   */
+  private tidySession(): void {
+    void this.user.removeVoucherFileWithoutSession();
+    void this.travel.dropSharedCopy();
+    if (this.user.loggedIn) {
+      this.travel.LoadInfo().catch((reason: unknown) => devLog('start-up: travel info not loaded', reason));
     }
   }
 

@@ -1,4 +1,4 @@
-import { installBackButton } from './back-button';
+import { canGoBack, installBackButton, runBackAction } from './back-button';
 
 type Handler = (next: () => void) => Promise<void> | void;
 
@@ -120,3 +120,138 @@ describe('installBackButton', () => {
     expect(main.pops).toBe(0);
   });
 });
+
+describe('runBackAction', () => {
+  let doc: Document;
+  let detach: (() => void)[];
+
+  beforeEach(() => {
+    doc = document.implementation.createHTMLDocument('back action');
+    detach = [];
+  });
+
+  afterEach(() => detach.forEach((d) => d()));
+
+  /** Registers, on every back action, the given handlers in order. */
+  function handlers(...list: [number, Handler][]): void {
+    const listener = (event: Event): void => {
+      const { register } = (event as CustomEvent<{ register(p: number, h: Handler): void }>).detail;
+      for (const [priority, handler] of list) register(priority, handler);
+    };
+    doc.addEventListener('ionBackButton', listener);
+    detach.push(() => doc.removeEventListener('ionBackButton', listener));
+  }
+
+  it('runs the highest priority first, of equal ones the last registered; each may pass the action on', async () => {
+    const ran: string[] = [];
+    handlers(
+      [10, (next) => (ran.push('10'), next())],
+      [99, (next) => (ran.push('99 first'), next())],
+      [99, (next) => (ran.push('99 last'), next())],
+      [-1, () => void ran.push('-1')],
+    );
+    expect(await runBackAction(doc)).toBe(true);
+    expect(ran).toEqual(['99 last', '99 first', '10', '-1']);
+  });
+
+  it('stops at the handler that takes the action, and waits for it', async () => {
+    const ran: string[] = [];
+    handlers(
+      [10, () => void ran.push('10')],
+      [
+        99,
+        async () => {
+          await new Promise((resolve) => setTimeout(resolve, 0));
+          ran.push('99');
+        },
+      ],
+    );
+    expect(await runBackAction(doc)).toBe(true);
+    expect(ran).toEqual(['99']);
+  });
+
+  it('resolves false when every handler passes it on, or none is there', async () => {
+    expect(await runBackAction(doc)).toBe(false);
+    handlers([10, (next) => next()]);
+    expect(await runBackAction(doc)).toBe(false);
+  });
+});
+
+describe('an open dialog, and whether the back action would do anything', () => {
+  let doc: Document;
+  let detach: () => void;
+
+  beforeEach(() => {
+    doc = document.implementation.createHTMLDocument('dialogs');
+    detach = installBackButton(doc);
+  });
+
+  afterEach(() => detach());
+
+  function dialog(open: boolean): HTMLDialogElement {
+    const el = doc.createElement('dialog');
+    if (open) el.setAttribute('open', '');
+    // jsdom has no dialog behaviour of its own.
+    Object.assign(el, { close: () => el.removeAttribute('open') });
+    doc.body.appendChild(el);
+    return el;
+  }
+
+  it('an open dialog is closed first and the screen under it stays; then the screen is popped', async () => {
+    const main = stackIn(doc, 'main', 2);
+    const question = dialog(true);
+    expect(await canGoBack(doc)).toBe(true);
+    expect(await runBackAction(doc)).toBe(true);
+    expect(question.hasAttribute('open')).toBe(false);
+    expect(main.pops).toBe(0);
+    expect(await runBackAction(doc)).toBe(true);
+    expect(main.pops).toBe(1);
+  });
+
+  it.each([
+    { case: 'the first screen alone', screens: 1, menuOpen: false, dialogOpen: false, expected: false },
+    {
+      case: 'a closed dialog',
+      screens: 1,
+      menuOpen: false,
+      dialogOpen: false,
+      dialogThere: true,
+      expected: false,
+    },
+    { case: 'a screen to go back from', screens: 2, menuOpen: false, dialogOpen: false, expected: true },
+    { case: 'the side menu open', screens: 1, menuOpen: true, dialogOpen: false, expected: true },
+    { case: 'a dialog open', screens: 1, menuOpen: false, dialogOpen: true, expected: true },
+  ])('with $case: $expected', async ({ screens, menuOpen, dialogOpen, dialogThere, expected }) => {
+    stackIn(doc, 'main', screens);
+    const menu = doc.createElement('ion-menu');
+    if (menuOpen) menu.classList.add('show-menu');
+    doc.body.appendChild(menu);
+    if (dialogOpen || dialogThere) dialog(dialogOpen);
+    expect(await canGoBack(doc)).toBe(expected);
+  });
+
+  it('a hidden stack that could go back does not count', async () => {
+    const holder = doc.createElement('div');
+    holder.classList.add('ion-page-hidden');
+    doc.body.appendChild(holder);
+    holder.appendChild(stackIn(doc, 'hidden', 3));
+    expect(await canGoBack(doc)).toBe(false);
+  });
+});
+
+/** A screen stack stand-in in `d` holding `length` screens, recording its pops. */
+function stackIn(d: Document, id: string, length: number): HTMLIonNavElement & { pops: number } {
+  const nav = d.createElement('ion-nav') as HTMLIonNavElement & { pops: number };
+  nav.id = id;
+  nav.pops = 0;
+  Object.assign(nav, {
+    canGoBack: () => Promise.resolve(length > 1),
+    pop: () => {
+      nav.pops++;
+      length--;
+      return Promise.resolve(true);
+    },
+  });
+  d.body.appendChild(nav);
+  return nav;
+}

@@ -22,10 +22,11 @@ import { CampsiteProvider } from '../providers/campsite';
 import { EventProvider } from '../providers/event';
 import { ToastProvider } from '../providers/toast';
 import { TravelinfoProvider } from '../providers/travelinfo';
-import { UserProfileProvider } from '../providers/user-profile';
+import { SESSION_STORE, UserProfileProvider } from '../providers/user-profile';
 import { FakeApi } from '../testing/fake-api';
 import { FakeAppLifecycle } from '../testing/fake-app-lifecycle';
 import { FakeDocumentFiles } from '../testing/fake-document-files';
+import { FakeKeyValueStore } from '../testing/fake-key-value-store';
 import { FakeInAppBrowser } from '../testing/fake-in-app-browser';
 import { FakeNetwork } from '../testing/fake-network';
 import { reactiveFake } from '../testing/reactive-fake';
@@ -419,6 +420,25 @@ describe('SlidingMenuComponent', () => {
       expect(files.opened).toHaveLength(2);
     });
 
+    it('a logout while the file is written: the file is removed again and not opened', async () => {
+      loggedIn();
+      const component = render();
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const write = files.write.bind(files);
+      files.write = (...args) => held.then(() => write(...args));
+
+      const opening = component.onBookingVoucherClick();
+      user.logout();
+      release();
+      await opening;
+      expect(files.opened).toEqual([]);
+      expect(files.removed).toEqual([PDFSAVENAME]);
+      expect(files.files.size).toBe(0);
+      expect(component._loadingPDF()).toBe(false);
+      expect(toast.show).not.toHaveBeenCalled();
+    });
+
     it.each([
       {
         case: 'no voucher is held',
@@ -487,6 +507,7 @@ describe('SlidingMenuComponent over the real session and directory', () => {
         { provide: AppLifecycle, useValue: new FakeAppLifecycle() },
         { provide: PRODMODE, useValue: false },
         { provide: MenuController, useValue: { close: vi.fn().mockResolvedValue(true) } },
+        { provide: SESSION_STORE, useValue: new FakeKeyValueStore() },
       ],
     });
     fixture = TestBed.createComponent(SlidingMenuComponent);

@@ -156,7 +156,7 @@ export class SlidingMenuComponent {
   /** Logs out and covers the tab bar with the welcome screen; a tap while a screen opens does nothing. */
   onLogoutClick(): void {
     if (this.opener.busy) return;
-    this.user.logout();
+    void this.user.logout();
     void this.push(WelcomePage);
     this.events.loginChanged.send(false);
   }
@@ -202,6 +202,12 @@ export class SlidingMenuComponent {
       devLog('voucher not written', err);
       this._loadingPDF.set(false);
       this.toast.show('Unable to get the voucher');
+      return;
+    }
+    if (this.user.voucher !== voucher) {
+      // The session ended while the file was written: the file goes with it.
+      this.files.remove(PDFSAVENAME).catch((err: unknown) => devLog('voucher not removed', err));
+      this._loadingPDF.set(false);
       return;
     }
 

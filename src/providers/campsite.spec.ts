@@ -35,7 +35,10 @@ describe('CampsiteProvider', () => {
 
   it('skips records that cannot be built and keeps the others in order', async () => {
     const { api, provider } = await setup();
-    api.answer('getCampsites', answer([campsiteRecord({ name: 'A' }), null, 'x', campsiteRecord({ name: 'C' })]));
+    api.answer(
+      'getCampsites',
+      answer([campsiteRecord({ name: 'A' }), null, 'x', campsiteRecord({ name: 'C' })]),
+    );
     await provider.LoadCampsites();
     expect(provider.campsites.map((c) => c.name)).toEqual(['A', 'C']);
   });
@@ -93,6 +96,64 @@ describe('CampsiteProvider', () => {
   it('fails with "Unable to fetch data" when the backend fails and the cache is not available', async () => {
     await serviceBed({ api: new FakeApi().fail('getCampsites', new ApiFailure(0, '')), indexedDB: 'none' });
     await expect(TestBed.inject(CampsiteProvider).LoadCampsites()).rejects.toBe('Unable to fetch data');
+  });
+
+  it.each([
+    {
+      case: 'the backend sent a directory',
+      online: true,
+      backend: 'answers',
+      cached: false,
+      unavailable: false,
+    },
+    {
+      case: 'the backend sent an empty directory',
+      online: true,
+      backend: 'empty',
+      cached: false,
+      unavailable: false,
+    },
+    {
+      case: 'the backend failed and one was kept',
+      online: true,
+      backend: 'fails',
+      cached: true,
+      unavailable: false,
+    },
+    {
+      case: 'the backend failed and none was kept',
+      online: true,
+      backend: 'fails',
+      cached: false,
+      unavailable: true,
+    },
+    { case: 'offline with one kept', online: false, backend: 'fails', cached: true, unavailable: false },
+    { case: 'offline with none kept', online: false, backend: 'fails', cached: false, unavailable: true },
+  ])(
+    'no directory to choose from when $case: $unavailable',
+    async ({ online, backend, cached, unavailable }) => {
+      const { api, network, storage, provider } = await setup();
+      if (cached) {
+        storage.add('campsites', [campsiteRecord({ name: 'Kept' })]);
+        await storage.updateStorage();
+      }
+      if (!online) network.fireHostOffline();
+      if (backend === 'fails') api.fail('getCampsites', new ApiFailure(500, '{"message":"boom"}'));
+      else api.answer('getCampsites', answer(backend === 'empty' ? [] : [campsiteRecord()]));
+      await provider.LoadCampsites();
+      expect(provider.unavailable).toBe(unavailable);
+    },
+  );
+
+  it('a load that fails leaves no directory to choose from; the next one that gets it clears that', async () => {
+    const api = new FakeApi().fail('getCampsites', new ApiFailure(0, ''));
+    await serviceBed({ api, indexedDB: 'none' });
+    const provider = TestBed.inject(CampsiteProvider);
+    await expect(provider.LoadCampsites()).rejects.toBe('Unable to fetch data');
+    expect(provider.unavailable).toBe(true);
+    api.answer('getCampsites', answer([campsiteRecord()]));
+    await provider.LoadCampsites();
+    expect(provider.unavailable).toBe(false);
   });
 
   it('two overlapping loads leave the result of the one that populated last, never a mix', async () => {

@@ -8,10 +8,20 @@ import { PageCollection } from './page-collection';
 export class CampsiteProvider extends PageCollection {
   private readonly _campsites = signal<CampsiteDatamodel[]>([]);
   private readonly _current = signal<CampsiteDatamodel | null>(null);
+  private readonly _unavailable = signal(false);
 
   /** The directory, in the order the backend sent it; empty before the first load and during a load. */
   get campsites(): CampsiteDatamodel[] {
     return this._campsites();
+  }
+
+  /**
+   * True when the last load found no directory: the backend gave none (it was not asked offline, or its
+   * request failed) and none was kept from an earlier launch, or the load failed. An empty directory the
+   * backend sent is not this.
+   */
+  get unavailable(): boolean {
+    return this._unavailable();
   }
 
   /** The campsite whose content the app shows; set by the campsite switch. */
@@ -28,7 +38,23 @@ export class CampsiteProvider extends PageCollection {
    */
   async LoadCampsites(): Promise<void> {
     this._campsites.set([]);
-    const campsites = await this.fetchModels(() => this.api.getCampsites(), { table: 'campsites' }, (record) => new CampsiteDatamodel(record));
-    if (campsites) this._campsites.set(campsites);
+    let answered = false;
+    const request = () =>
+      this.api.getCampsites().then((answer) => {
+        answered = true;
+        return answer;
+      });
+    try {
+      const campsites = await this.fetchModels(
+        request,
+        { table: 'campsites' },
+        (record) => new CampsiteDatamodel(record),
+      );
+      if (campsites) this._campsites.set(campsites);
+    } catch (reason) {
+      this._unavailable.set(true);
+      throw reason;
+    }
+    this._unavailable.set(!answered && this._campsites().length === 0);
   }
 }

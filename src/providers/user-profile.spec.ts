@@ -1,15 +1,29 @@
 import { TestBed } from '@angular/core/testing';
 import type { ConnectionStatus } from '@capacitor/network';
 
-import { TOURPROVIDER } from '../constants';
+import { PDFSAVENAME, STORAGE, TOURPROVIDER } from '../constants';
+import { DocumentFiles } from '../platform/document-files';
+import { IdbKeyValueStore } from '../platform/key-value-store';
 import { CapacitorNetworkAdapter, NetworkAdapter, NetworkPluginPort } from '../platform/network';
 import { PRODMODE } from '../platform/prodmode';
 import { AppLifecycle } from '../platform/app-lifecycle';
 import { FakeAppLifecycle } from '../testing/fake-app-lifecycle';
+import { FakeDocumentFiles } from '../testing/fake-document-files';
+import { FakeKeyValueStore } from '../testing/fake-key-value-store';
 import { FakeNetwork } from '../testing/fake-network';
+import { serviceBed } from '../testing/service-bed';
 import { APIProvider, ApiFailure, LoginRecord } from './api';
 import { EventProvider } from './event';
-import { UserProfileProvider } from './user-profile';
+import { StorageProvider } from './storage';
+import {
+  SESSION_LOGIN_KEY,
+  SESSION_READ_TIMEOUT_MS,
+  SESSION_STORE,
+  SESSION_TRAVEL_PATH,
+  SESSION_VERSION,
+  SESSION_VERSION_KEY,
+  UserProfileProvider,
+} from './user-profile';
 
 class FakeLoginApi {
   readonly logins: LoginRecord[] = [];
@@ -20,7 +34,17 @@ class FakeLoginApi {
   }
 }
 
-function setup(network: FakeNetwork, prodmode = true) {
+/** The device: the store of the session and the private files; both outlive a launch. */
+interface Device {
+  store: FakeKeyValueStore;
+  files: FakeDocumentFiles;
+}
+
+function newDevice(): Device {
+  return { store: new FakeKeyValueStore(), files: new FakeDocumentFiles() };
+}
+
+function setup(network: FakeNetwork, prodmode = true, device: Device = newDevice()) {
   const api = new FakeLoginApi();
   TestBed.configureTestingModule({
     providers: [
@@ -28,11 +52,21 @@ function setup(network: FakeNetwork, prodmode = true) {
       { provide: PRODMODE, useValue: prodmode },
       { provide: APIProvider, useValue: api },
       { provide: AppLifecycle, useValue: new FakeAppLifecycle() },
+      { provide: SESSION_STORE, useValue: device.store },
+      { provide: DocumentFiles, useValue: device.files },
     ],
   });
   const events = TestBed.inject(EventProvider);
   const profile = TestBed.inject(UserProfileProvider);
-  return { api, events, profile };
+  return { api, events, profile, ...device };
+}
+
+/** The app started again on `device`, once its kept session has been read. */
+async function relaunch(device: Device) {
+  TestBed.resetTestingModule();
+  const launched = setup(new FakeNetwork(), true, device);
+  await launched.profile.restored();
+  return launched;
 }
 
 const answer = {
@@ -95,7 +129,7 @@ async function logIn(
   profile: UserProfileProvider,
   form = { bookingNumber: '1', customerNumber: '2' },
 ): Promise<void> {
-  profile.startSession(await profile.login(form));
+  await profile.startSession(await profile.login(form));
 }
 
 describe('UserProfileProvider session', () => {
@@ -222,6 +256,177 @@ describe('UserProfileProvider session', () => {
   });
 });
 
+describe('UserProfileProvider kept session', () => {
+  function session(profile: UserProfileProvider) {
+    const { loggedIn, name, phone, email, company, voucher } = profile;
+    return { loggedIn, name, phone, email, company, voucher };
+  }
+
+  it('keeps what the login answered, never the numbers typed in, and starts logged in with it on the next launch', async () => {
+    const { api, profile, store } = setup(new FakeNetwork());
+    api.answer = () => Promise.resolve(answer);
+    await logIn(profile, { bookingNumber: '48213907', customerNumber: '55120' });
+
+    expect(store.peek(SESSION_LOGIN_KEY)).toEqual({
+      name: 'Ann',
+      phone: '+31 6 1',
+      email: 'ann@example.org',
+      company: TOURPROVIDER.velmora,
+      voucher: 'JVBERi0=',
+      since: expect.any(Number),
+    });
+    expect(store.peek(SESSION_VERSION_KEY)).toBe(SESSION_VERSION);
+    const everything = JSON.stringify([...store.data]);
+    expect(everything).not.toContain('48213907');
+    expect(everything).not.toContain('55120');
+
+    const before = session(profile);
+    const again = await relaunch({ store, files: new FakeDocumentFiles() });
+    expect(session(again.profile)).toEqual(before);
+    expect(again.profile.companyLogo).toBe('images/velmora-logo.png');
+  });
+
+  it('a new login replaces the kept one and drops the travel pages of the earlier session', async () => {
+    const { api, profile, store } = setup(new FakeNetwork());
+    api.answer = () => Promise.resolve(answer);
+    await logIn(profile);
+    await profile.keepTravelPages(TOURPROVIDER.velmora, [{ title: 'Velmora page' }]);
+    api.answer = () =>
+      Promise.resolve({ status: true, data: { ...answer.data, name: 'Bo', company: TOURPROVIDER.ORV } });
+    await logIn(profile);
+    expect(store.peek(SESSION_LOGIN_KEY)).toMatchObject({
+      name: 'Bo',
+      company: TOURPROVIDER.ORV,
+      voucher: '',
+    });
+    expect(store.peek([...SESSION_TRAVEL_PATH, TOURPROVIDER.velmora])).toBeUndefined();
+  });
+
+  it('logging out removes the kept session, its travel pages and the voucher file; the next launch is logged out', async () => {
+    const device = newDevice();
+    const { api, profile } = setup(new FakeNetwork(), true, device);
+    api.answer = () => Promise.resolve(answer);
+    await logIn(profile);
+    await profile.keepTravelPages(TOURPROVIDER.velmora, [{ title: 'Velmora page' }]);
+    await device.files.write(PDFSAVENAME, new ArrayBuffer(4), 'application/pdf');
+    expect(device.store.keys()).toHaveLength(3);
+
+    const ended = vi.fn();
+    profile.ended.subscribe(ended);
+    await profile.logout();
+    expect(ended).toHaveBeenCalledOnce();
+    expect(device.store.keys()).toEqual([]);
+    expect(device.files.removed).toEqual([PDFSAVENAME]);
+    expect(device.files.files.size).toBe(0);
+
+    const again = await relaunch(device);
+    expect(again.profile.loggedIn).toBe(false);
+  });
+
+  it('keeps travel pages only for the operator of the session, and reads back only those', async () => {
+    const { api, profile, store } = setup(new FakeNetwork());
+    await profile.keepTravelPages(TOURPROVIDER.velmora, [{ title: 'No session' }]);
+    api.answer = () => Promise.resolve(answer);
+    await logIn(profile);
+    await profile.keepTravelPages(TOURPROVIDER.ORV, [{ title: 'Other operator' }]);
+    await profile.keepTravelPages(TOURPROVIDER.velmora, [{ title: 'Velmora page' }]);
+
+    expect(store.keys().filter((key) => key.includes('"travel"'))).toEqual([
+      JSON.stringify([...SESSION_TRAVEL_PATH, TOURPROVIDER.velmora]),
+    ]);
+    expect(await profile.keptTravelPages(TOURPROVIDER.velmora)).toEqual([{ title: 'Velmora page' }]);
+    expect(await profile.keptTravelPages(TOURPROVIDER.ORV)).toBeUndefined();
+
+    // Another tab logged out and in with another operator meanwhile: this one writes nothing for its own.
+    store.seed(SESSION_LOGIN_KEY, {
+      ...(store.peek(SESSION_LOGIN_KEY) as object),
+      company: TOURPROVIDER.ORV,
+    });
+    await profile.keepTravelPages(TOURPROVIDER.velmora, [{ title: 'Too late' }]);
+    expect(store.peek([...SESSION_TRAVEL_PATH, TOURPROVIDER.velmora])).toEqual([{ title: 'Velmora page' }]);
+  });
+
+  const kept = {
+    name: 'Ann',
+    phone: '1',
+    email: 'a@x',
+    company: 'Velmora Tours',
+    voucher: 'JVBERi0=',
+    since: 1,
+  };
+  it.each([
+    { case: 'an earlier layout', version: 0, login: kept, loggedIn: false },
+    { case: 'no version', version: undefined, login: kept, loggedIn: false },
+    {
+      case: 'a login without its voucher',
+      version: SESSION_VERSION,
+      login: { ...kept, voucher: undefined },
+      loggedIn: false,
+    },
+    { case: 'a login that is not a record', version: SESSION_VERSION, login: 'Ann', loggedIn: false },
+    { case: 'travel pages without a login', version: SESSION_VERSION, login: undefined, loggedIn: false },
+    {
+      case: 'a later layout that reads as this one',
+      version: SESSION_VERSION + 1,
+      login: kept,
+      loggedIn: true,
+    },
+  ])(
+    'a kept record of $case: logged in $loggedIn, and a record that cannot be used is discarded',
+    async ({ version, login, loggedIn }) => {
+      const device = newDevice();
+      if (version !== undefined) device.store.seed(SESSION_VERSION_KEY, version);
+      if (login !== undefined) device.store.seed(SESSION_LOGIN_KEY, login);
+      device.store.seed([...SESSION_TRAVEL_PATH, 'Velmora Tours'], [{ title: 'Page' }]);
+      const { profile } = setup(new FakeNetwork(), true, device);
+      await profile.restored();
+      await vi.waitFor(() => expect(device.store.calls.includes('write')).toBe(!loggedIn));
+      expect(profile.loggedIn).toBe(loggedIn);
+      expect(device.store.keys()).toHaveLength(loggedIn ? 3 : 0);
+      if (loggedIn) expect(profile.name).toBe('Ann');
+    },
+  );
+
+  it('a store that cannot be read starts logged out and leaves the record as it is', async () => {
+    const device = newDevice();
+    device.store.seed(SESSION_VERSION_KEY, SESSION_VERSION);
+    device.store.seed(SESSION_LOGIN_KEY, kept);
+    device.store.failGet = true;
+    const { profile } = setup(new FakeNetwork(), true, device);
+    await profile.restored();
+    expect(profile.loggedIn).toBe(false);
+    expect(device.store.keys()).toHaveLength(2);
+  });
+
+  it('a store that does not answer in time starts logged out', async () => {
+    vi.useFakeTimers();
+    try {
+      const device = newDevice();
+      device.store.neverReady = true;
+      const { profile } = setup(new FakeNetwork(), true, device);
+      let restored = false;
+      void profile.restored().then(() => (restored = true));
+      await vi.advanceTimersByTimeAsync(SESSION_READ_TIMEOUT_MS - 1);
+      expect(restored).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(restored).toBe(true);
+      expect(profile.loggedIn).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('removes a voucher file left behind only when no session is on', async () => {
+    const { api, profile, files } = setup(new FakeNetwork());
+    await profile.removeVoucherFileWithoutSession();
+    expect(files.removed).toEqual([PDFSAVENAME]);
+    api.answer = () => Promise.resolve(answer);
+    await logIn(profile);
+    await profile.removeVoucherFileWithoutSession();
+    expect(files.removed).toEqual([PDFSAVENAME]);
+  });
+});
+
 describe('UserProfileProvider on the native network adapter', () => {
   afterEach(() => vi.restoreAllMocks());
 
@@ -238,6 +443,7 @@ describe('UserProfileProvider on the native network adapter', () => {
         { provide: PRODMODE, useValue: true },
         { provide: APIProvider, useValue: new FakeLoginApi() },
         { provide: AppLifecycle, useValue: new FakeAppLifecycle() },
+        { provide: SESSION_STORE, useValue: new FakeKeyValueStore() },
       ],
     });
     const events = TestBed.inject(EventProvider);
@@ -250,5 +456,27 @@ describe('UserProfileProvider on the native network adapter', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
 
     expect(seen).toEqual(['offline:true']);
+  });
+});
+
+describe('UserProfileProvider kept session beside the offline cache', () => {
+  it('the offline cache emptying its store (an earlier layout found at start) does not log the guest out', async () => {
+    const bed = await serviceBed();
+    const user = TestBed.inject(UserProfileProvider);
+    await user.restored();
+    bed.api.answerOnce('getLogin', answer);
+    await user.startSession(await user.login({ bookingNumber: '48213907', customerNumber: '55120' }));
+    // The offline cache of an earlier layout, as the next start finds it: it empties its whole store.
+    await new IdbKeyValueStore().write([
+      { type: 'deleteAll' },
+      { type: 'put', key: STORAGE.name, value: { version: 0 } },
+    ]);
+
+    TestBed.resetTestingModule();
+    await serviceBed({ indexedDB: 'kept' });
+    const again = TestBed.inject(UserProfileProvider);
+    await again.restored();
+    expect([again.loggedIn, again.name, again.voucher]).toEqual([true, 'Ann', 'JVBERi0=']);
+    expect(await TestBed.inject(StorageProvider).get(STORAGE.currentCampsite)).toBeUndefined();
   });
 });

@@ -5,6 +5,8 @@ export class FakeDocumentFiles extends DocumentFiles {
   readonly files = new Map<string, { bytes: Uint8Array; contentType: string }>();
   readonly writes: { name: string; bytes: Uint8Array; contentType: string }[] = [];
   readonly opened: { address: string; contentType: string }[] = [];
+  /** The names removed, in order (also those that were not there). */
+  readonly removed: string[] = [];
   failWrite = false;
   failOpen = false;
 
@@ -24,6 +26,12 @@ export class FakeDocumentFiles extends DocumentFiles {
   open(address: string, contentType: string): Promise<void> {
     if (this.failOpen) return Promise.reject(new Error('FakeDocumentFiles: open failed'));
     this.opened.push({ address, contentType });
+    return Promise.resolve();
+  }
+
+  remove(name: string): Promise<void> {
+    this.removed.push(name);
+    this.files.delete(name);
     return Promise.resolve();
   }
 

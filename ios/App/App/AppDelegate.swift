@@ -7,7 +7,7 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
     var window: UIWindow?
 
     func application(_ application: UIApplication, didFinishLaunchingWithOptions launchOptions: [UIApplication.LaunchOptionsKey: Any]?) -> Bool {
-        // Override point for customization after application launch.
+        PrivateFiles.prepare()
         return true
     }
 
@@ -55,4 +55,38 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
         return config
     }
 
+}
+
+/// Where the app keeps personal data, made private before the web view starts. The booking voucher is written
+/// (by the file plugin's LibraryNoCloud directory) into Library/NoCloud/documents: that folder is excluded from
+/// backup and has complete file protection, which the files written into it take on (readable only while the
+/// device is unlocked). The web view's data (the kept session, the orders) lies in Library/WebKit, which is
+/// excluded from backup too.
+enum PrivateFiles {
+    static let documentsFolder = "NoCloud/documents"
+    static let webDataFolder = "WebKit"
+
+    static func prepare() {
+        let files = FileManager.default
+        guard let library = files.urls(for: .libraryDirectory, in: .userDomainMask).first else { return }
+        let protected: [FileAttributeKey: Any] = [.protectionKey: FileProtectionType.complete]
+        do {
+            let documents = library.appendingPathComponent(documentsFolder, isDirectory: true)
+            try files.createDirectory(at: documents, withIntermediateDirectories: true, attributes: protected)
+            try files.setAttributes(protected, ofItemAtPath: documents.path)
+            try excludeFromBackup(documents)
+            let webData = library.appendingPathComponent(webDataFolder, isDirectory: true)
+            try files.createDirectory(at: webData, withIntermediateDirectories: true, attributes: nil)
+            try excludeFromBackup(webData)
+        } catch {
+            NSLog("Tarvo: private folders not prepared: \(error)")
+        }
+    }
+
+    private static func excludeFromBackup(_ folder: URL) throws {
+        var url = folder
+        var values = URLResourceValues()
+        values.isExcludedFromBackup = true
+        try url.setResourceValues(values)
+    }
 }

@@ -28,7 +28,12 @@ interface PendingChange {
 
 describe('ChooseCampsitePage', () => {
   let user: { offline: boolean };
-  let campsites: { campsites: CampsiteDatamodel[]; currentCampsite: CampsiteDatamodel | null };
+  let campsites: {
+    campsites: CampsiteDatamodel[];
+    currentCampsite: CampsiteDatamodel | null;
+    unavailable: boolean;
+    LoadCampsites: Mock;
+  };
   let changes: PendingChange[];
   let feed: { changeCampsite: Mock };
   let toast: { show: Mock };
@@ -48,6 +53,8 @@ describe('ChooseCampsitePage', () => {
     campsites = reactiveFake({
       campsites: [...DIRECTORY],
       currentCampsite: null as CampsiteDatamodel | null,
+      unavailable: false,
+      LoadCampsites: vi.fn().mockResolvedValue(undefined),
     });
     changes = [];
     feed = {
@@ -120,6 +127,31 @@ describe('ChooseCampsitePage', () => {
     campsites.campsites = [];
     render();
     expect(entries()).toEqual([]);
+  });
+
+  it('without a directory to choose from: the message and "Try again", which lists the directory once it gets one', async () => {
+    campsites.campsites = [];
+    campsites.unavailable = true;
+    render();
+    const text = () => (fixture.nativeElement.textContent ?? '').replace(/\s+/g, ' ');
+    fixture.detectChanges();
+    expect(text()).toContain('The campsites could not be loaded');
+    const retry = fixture.nativeElement.querySelector(
+      'tarvo-directory-unavailable ion-button',
+    ) as HTMLElement;
+    expect(retry.textContent?.trim()).toBe('Try again');
+
+    campsites.LoadCampsites.mockImplementation(() => {
+      campsites.campsites = [...DIRECTORY];
+      campsites.unavailable = false;
+      return Promise.resolve();
+    });
+    retry.click();
+    await settle();
+    fixture.detectChanges();
+    expect(campsites.LoadCampsites).toHaveBeenCalledOnce();
+    expect(text()).not.toContain('could not be loaded');
+    expect(entries().map((e) => e.name)).toEqual(['Zeeland Dunes', 'Alpine Meadow', 'Lakeside Pines']);
   });
 
   it('disables every entry while offline, and a choice then does nothing', () => {

@@ -11,11 +11,15 @@ import { FeedProvider } from '../../providers/feed';
 import { ToastProvider } from '../../providers/toast';
 import { UserProfileProvider } from '../../providers/user-profile';
 import { devLog } from '../../utilities/dev-log';
+import { DirectoryUnavailableComponent } from '../welcome/directory-unavailable.component';
 
-/** The campsite directory; choosing an entry switches the app to that campsite. */
+/**
+ * The campsite directory; choosing an entry switches the app to that campsite. Without a directory to
+ * choose from it says so, with "Try again".
+ */
 @Component({
   selector: 'tarvo-choose-campsite',
-  imports: [ScreenFrameComponent, IonButton, IonIcon, LoadingOverlayComponent],
+  imports: [ScreenFrameComponent, IonButton, IonIcon, LoadingOverlayComponent, DirectoryUnavailableComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './choose-campsite-page.page.html',
   styleUrl: './choose-campsite-page.page.scss',

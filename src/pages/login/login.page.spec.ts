@@ -28,7 +28,7 @@ const ACCEPTED: AcceptedLogin = {
 
 describe('LoginPage', () => {
   let user: { offline: boolean; login: Mock; startSession: Mock };
-  let travel: { LoadInfo: Mock; reset: Mock };
+  let travel: { LoadInfo: Mock; reset: Mock; keep: Mock };
   let undoTravel: Mock;
   let feed: { changeCampsite: Mock };
   let toast: { show: Mock };
@@ -51,7 +51,11 @@ describe('LoginPage', () => {
       startSession: vi.fn(() => log.push('startSession')),
     });
     undoTravel = vi.fn();
-    travel = { LoadInfo: vi.fn().mockResolvedValue(undefined), reset: vi.fn(() => undoTravel) };
+    travel = {
+      LoadInfo: vi.fn().mockResolvedValue(undefined),
+      reset: vi.fn(() => undoTravel),
+      keep: vi.fn(() => (log.push('keep travel'), Promise.resolve())),
+    };
     // As the switch does: the loads along with it run with it, and it fails with them.
     feed = {
       changeCampsite: vi.fn((_id: unknown, _obj: boolean, _clear: boolean, along: (() => Promise<unknown>)[] = []) =>
@@ -216,8 +220,9 @@ describe('LoginPage', () => {
       // The travel pages load along with the switch to the booking's campsite (clearing the cached feed).
       expect(feed.changeCampsite).toHaveBeenCalledExactlyOnceWith(12, false, true, [expect.any(Function)]);
       expect(travel.LoadInfo).toHaveBeenCalledExactlyOnceWith('Velmora Tours');
-      // The session starts once both have loaded.
+      // The session starts once both have loaded, and the travel pages are kept with it.
       expect(user.startSession).toHaveBeenCalledExactlyOnceWith(ACCEPTED);
+      expect(travel.keep).toHaveBeenCalledOnce();
       expect(undoTravel).not.toHaveBeenCalled();
       fixture.detectChanges();
       expect(fixture.nativeElement.querySelector('tarvo-loading-overlay')?.textContent).toContain(
@@ -226,11 +231,11 @@ describe('LoginPage', () => {
 
       await vi.advanceTimersByTimeAsync(1499);
       expect(page._loading()).toBe(true);
-      expect(log).toEqual(['startSession']);
+      expect(log).toEqual(['startSession', 'keep travel']);
 
       await vi.advanceTimersByTimeAsync(1);
       expect(page._loading()).toBe(false);
-      expect(log).toEqual(['startSession', 'loginChanged true', finish]);
+      expect(log).toEqual(['startSession', 'keep travel', 'loginChanged true', finish]);
       if (finish === 'setRoot') {
         expect(navCalls.setRoot).toHaveBeenCalledWith(TabsPage, undefined, {
           animated: true,
@@ -251,7 +256,7 @@ describe('LoginPage', () => {
     expect(log).toEqual([]);
     finishTravel();
     await vi.advanceTimersByTimeAsync(1500);
-    expect(log).toEqual(['startSession', 'loginChanged true', 'setRoot']);
+    expect(log).toEqual(['startSession', 'keep travel', 'loginChanged true', 'setRoot']);
   });
 
   it.each([
@@ -375,7 +380,7 @@ describe('LoginPage', () => {
     fixture.destroy();
     finish(ACCEPTED);
     await vi.advanceTimersByTimeAsync(1500);
-    expect(log).toEqual(['pop', 'startSession', 'loginChanged true', 'setRoot']);
+    expect(log).toEqual(['pop', 'startSession', 'keep travel', 'loginChanged true', 'setRoot']);
   });
 
   it('"Go back" pops; a login completing after that only pops to the first screen', async () => {
@@ -388,7 +393,7 @@ describe('LoginPage', () => {
     (fixture.nativeElement.querySelector('.full-display-back') as HTMLElement).click();
     finish(ACCEPTED);
     await vi.advanceTimersByTimeAsync(1500);
-    expect(log).toEqual(['pop', 'startSession', 'loginChanged true', 'popToRoot']);
+    expect(log).toEqual(['pop', 'startSession', 'keep travel', 'loginChanged true', 'popToRoot']);
   });
 
   it('stops listening once it stops being visible', () => {

@@ -106,15 +106,17 @@ export class LoginPage implements OnInit {
 
   /**
    * Loads what the accepted login needs as one campsite switch: the booking's campsite, and the travel
-   * pages of its operator along with it. Only when all of it has loaded does the session start; a failure
-   * leaves the session, the travel pages, the campsite and the cache as they were.
+   * pages of its operator along with it. Only when all of it has loaded does the session start (and is
+   * kept); a failure leaves the session, the travel pages, the campsite and the cache as they were.
    */
   private afterLogin(accepted: AcceptedLogin): void {
     const undoTravel = this.travel.reset();
     const travel = () => this.travel.LoadInfo(accepted.session.company);
     this.feed.changeCampsite(accepted.data.campsiteId, false, true, [travel]).then(
       async () => {
-        this.user.startSession(accepted);
+        // The session is kept on the device, and the operator's travel pages with it.
+        void this.user.startSession(accepted);
+        void this.travel.keep();
         await this.confirmSuccess();
         this._loading.set(false);
         this.events.loginChanged.send(true);

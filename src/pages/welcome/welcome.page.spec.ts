@@ -19,9 +19,13 @@ import { WelcomePage } from './welcome.page';
 
 const KREEK = { id: 3, name: 'Camping De Kreek' } as CampsiteDatamodel;
 
+/** The message without a directory to choose from, with its button, as `block()` reads it. */
+const UNAVAILABLE =
+  'The campsites could not be loaded. Please check your internet connection and try again. Try again';
+
 describe('WelcomePage', () => {
   let user: { offline: boolean };
-  let campsites: { currentCampsite: CampsiteDatamodel | null; LoadCampsites: Mock };
+  let campsites: { currentCampsite: CampsiteDatamodel | null; unavailable: boolean; LoadCampsites: Mock };
   let toast: { show: Mock };
   let fixture: ComponentFixture<WelcomePage>;
   let nav: HTMLElement;
@@ -33,6 +37,7 @@ describe('WelcomePage', () => {
     user = reactiveFake({ offline: false });
     campsites = reactiveFake({
       currentCampsite: null as CampsiteDatamodel | null,
+      unavailable: false,
       LoadCampsites: vi.fn().mockResolvedValue(undefined),
     });
     toast = { show: vi.fn() };
@@ -67,7 +72,7 @@ describe('WelcomePage', () => {
   function block(): string[] {
     fixture.detectChanges();
     const actions = fixture.nativeElement.querySelector('.full-display-actions') as HTMLElement;
-    return Array.from(actions.children, (el) => (el.textContent ?? '').trim());
+    return Array.from(actions.children, (el) => (el.textContent ?? '').replace(/\s+/g, ' ').trim());
   }
 
   function button(label: string): HTMLElement {
@@ -163,7 +168,7 @@ describe('WelcomePage', () => {
     expect(shown()).toEqual(['Choose campsite', 'Login here', 'Login with your tour provider informations']);
   });
 
-  it('a failed directory reload shows the toast and no block until the next "online"', async () => {
+  it('a failed directory reload shows the toast and the message with "Try again" until the next "online"', async () => {
     user.offline = true;
     campsites.LoadCampsites.mockRejectedValueOnce('Unable to fetch data');
     render(true);
@@ -174,10 +179,55 @@ describe('WelcomePage', () => {
         'Sorry - an error has occurred while loading the campsites, please reload the app',
       ),
     );
-    expect(block()).toEqual([]);
+    expect(block()).toEqual([UNAVAILABLE]);
 
     events().connectionChanged.send('online');
     await vi.waitFor(() => expect(block()).toHaveLength(3));
+  });
+
+  it('online without a directory to choose from: the message and "Try again", which shows the choices once it gets one', async () => {
+    campsites.unavailable = true;
+    let finish!: () => void;
+    campsites.LoadCampsites.mockReturnValue(new Promise<void>((resolve) => (finish = resolve)));
+    render(true);
+    expect(block()).toEqual([UNAVAILABLE]);
+    expect(fixture.nativeElement.querySelector('[role="alert"]')?.textContent).toContain(
+      'The campsites could not be loaded',
+    );
+
+    button('Try again').click();
+    fixture.detectChanges();
+    button('Trying again…').click();
+    expect(campsites.LoadCampsites).toHaveBeenCalledOnce();
+    expect(button('Trying again…')).toHaveProperty('disabled', true);
+
+    campsites.unavailable = false;
+    finish();
+    await viewSettled(fixture);
+    expect(block()).toEqual(['Choose campsite', 'Login here', 'Login with your tour provider informations']);
+  });
+
+  it('"Try again" that gets no directory again keeps the message, with the button usable', async () => {
+    campsites.unavailable = true;
+    render(true);
+    button('Try again').click();
+    await viewSettled(fixture);
+    expect(campsites.LoadCampsites).toHaveBeenCalledOnce();
+    expect(block()).toEqual([UNAVAILABLE]);
+    expect(button('Try again')).toHaveProperty('disabled', false);
+
+    campsites.LoadCampsites.mockRejectedValueOnce('Unable to fetch data');
+    button('Try again').click();
+    await viewSettled(fixture);
+    expect(block()).toEqual([UNAVAILABLE]);
+    expect(button('Try again')).toHaveProperty('disabled', false);
+  });
+
+  it('offline without a directory: the offline text, not the message', () => {
+    user.offline = true;
+    campsites.unavailable = true;
+    render(true);
+    expect(block()).toEqual(['No previous data available, please connect to the internet']);
   });
 
   it('"offline" hides the online choices at once', () => {

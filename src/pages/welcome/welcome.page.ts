@@ -14,16 +14,18 @@ import { devLog } from '../../utilities/dev-log';
 import { mainNav } from '../../utilities/nav';
 import { ChooseCampsitePage } from '../choose-campsite-page/choose-campsite-page.page';
 import { LoginPage } from '../login/login.page';
+import { DirectoryUnavailableComponent } from './directory-unavailable.component';
 
 export type WelcomeChoice = 'campsite' | 'login' | 'home';
 
 /**
- * First screen after start-up and after logging out: choose a campsite, log in, or (offline) go back to
- * the campsite used last time.
+ * First screen of a first launch, of a launch whose campsite could not be restored, and after logging
+ * out: choose a campsite, log in, or (offline) go back to the campsite used last time. Without a
+ * directory to choose from it says so, with "Try again".
  */
 @Component({
   selector: 'tarvo-welcome',
-  imports: [ScreenFrameComponent, IonButton],
+  imports: [ScreenFrameComponent, IonButton, DirectoryUnavailableComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './welcome.page.html',
   styleUrl: './welcome.page.scss',
@@ -42,6 +44,8 @@ export class WelcomePage implements OnInit {
   _setRoot: boolean | undefined = undefined;
   /** Whether the online choices are offered. */
   readonly _loaded = signal(false);
+  /** The directory reload after the connection came back failed. */
+  readonly _failed = signal(false);
 
   /** A second tap while a screen is being opened opens nothing. */
   private readonly opener = new ScreenOpener();
@@ -68,17 +72,31 @@ export class WelcomePage implements OnInit {
     return this.opener.open(() => showTabs(mainNav()), 'welcome: tab bar not shown');
   }
 
+  /** Online, the directory could not be had: the message with "Try again" takes the choices' place. */
+  unavailable(): boolean {
+    return this._failed() || (this._loaded() && this.campsites.unavailable);
+  }
+
+  /** "Try again" got the directory. */
+  onDirectoryLoaded(): void {
+    this._failed.set(false);
+    this._loaded.set(true);
+  }
+
   private onConnection(event: ConnectionEvent): void {
     if (event !== 'online') {
       this._loaded.set(false);
+      this._failed.set(false);
       return;
     }
+    this._failed.set(false);
     this.campsites.LoadCampsites().then(
       () => this._loaded.set(true),
       (reason: unknown) => {
         devLog('welcome: campsites not loaded', reason);
         this.toast.show('Sorry - an error has occurred while loading the campsites, please reload the app');
         this._loaded.set(false);
+        this._failed.set(true);
       },
     );
   }
