@@ -3,13 +3,12 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { SCREENS } from '../../app/screens';
 import { DateHeaderComponent } from '../../components/date-header/date-header.component';
 import { DateSliderComponent } from '../../components/date-slider/date-slider.component';
-import { ticketsAvailable } from '../../components/feed-card/feed-card.component';
 import { FeedListComponent } from '../../components/feed-list/feed-list.component';
 import { LoadingComponent } from '../../components/loading/loading.component';
 import { ScreenFrameComponent } from '../../components/screen-frame/screen-frame.component';
 import { TourDepartureDatemodel } from '../../datamodels/product/product-datamodel';
 import { ProductListItem, ProductListProvider } from '../../providers/product-list';
-import { ProductProvider } from '../../providers/product';
+import { ProductProvider, ticketsAvailable } from '../../providers/product';
 import { DayListScreen } from '../day-list/day-list-screen';
 import { DayMissingComponent } from '../day-list/day-missing.component';
 
