@@ -32,11 +32,11 @@ function isDeparture(item: ProductListItem): item is TourDepartureDatemodel {
   styleUrl: './product-list-page.page.scss',
 })
 export class ProductListPage extends DayListScreen {
-  readonly list = inject(ProductListProvider);
+  protected readonly list = inject(ProductListProvider);
   private readonly product = inject(ProductProvider);
 
   /** The day shown. */
-  readonly chosenDate = signal(Date.now());
+  protected readonly chosenDate = signal(Date.now());
 
   protected readonly logName = 'product list';
   protected readonly shownDate = this.chosenDate;
@@ -46,14 +46,11 @@ export class ProductListPage extends DayListScreen {
   }
 
   /**
-   * The product selection stays when the connection is back: a booking opened from this list goes on
-   * with it, and the product screen refreshes its availability.
+   * Opens the product screen for a departure (with its tour) or a ticket (without a departure). The
+   * product selection stays when the connection is back: a booking opened from this list goes on with
+   * it, and the product screen refreshes its availability.
    */
-  protected onOnline(): void {
-    // Nothing of this screen's own to drop: the day is reloaded.
-  }
-
-  async onProductClick(product: ProductListItem): Promise<void> {
+  protected async onProductClick(product: ProductListItem): Promise<void> {
     if (this.opener.busy) return;
     if (isDeparture(product)) {
       this.product.currentDeparture = product;
