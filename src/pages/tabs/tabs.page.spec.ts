@@ -4,7 +4,7 @@ import { provideIonicAngular } from '@ionic/angular/standalone';
 
 import { registerAppIcons } from '../../app/icons';
 import { navOf } from '../../utilities/nav';
-import { TabKey, TabsPage } from './tabs.page';
+import { TAB_ROOTS, TabKey, TabsPage } from './tabs.page';
 
 /** Lifecycle calls of the stand-in screens, as "screen:hook". */
 let calls: string[] = [];
@@ -64,13 +64,17 @@ describe('TabsPage', () => {
 
   beforeEach(async () => {
     calls = [];
-    TestBed.configureTestingModule({ providers: [provideIonicAngular({ mode: 'ios', animated: false })] });
+    TestBed.configureTestingModule({
+      providers: [
+        provideIonicAngular({ mode: 'ios', animated: false }),
+        {
+          provide: TAB_ROOTS,
+          useValue: { home: HomeStubPage, products: ProductsStubPage, program: ProgramStubPage, info: InfoStubPage },
+        },
+      ],
+    });
     fixture = TestBed.createComponent(TabsPage);
     tabs = fixture.componentInstance;
-    tabs.tab1Root = HomeStubPage;
-    tabs.tab2Root = ProductsStubPage;
-    tabs.tab3Root = ProgramStubPage;
-    tabs.tab4Root = InfoStubPage;
     document.body.appendChild(fixture.nativeElement);
     fixture.detectChanges();
     await entered('home');
