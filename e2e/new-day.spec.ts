@@ -70,11 +70,13 @@ test('an app open across midnight shows the new today in all three lists once it
   await expectFeedFrom(page, '13 June 2030', '12 June 2030');
   // The morning sailing has gone; the others are still more than two hours away.
   await expect.poll(() => cardTimes(feedDay(page, 0), cruise)).toEqual(['13:30', '16:30']);
+  await page.screenshot({ path: test.info().outputPath('home-next-morning.png') });
 
   const products = tabStack(page, 'products');
   await selectTab(page, 'products');
   await expectToday(products, '13 June 2030', '13');
   await expect.poll(() => cardTimes(products, cruise)).toEqual(['13:30', '16:30']);
+  await page.screenshot({ path: test.info().outputPath('products-next-morning.png') });
 
   const program = tabStack(page, 'program');
   await selectTab(page, 'program');

@@ -129,12 +129,15 @@ export class HomeFeed {
 
   /**
    * Starts the feed, and starts it again whenever the connection comes back (a moment later), the
-   * campsite changes, a login switches to its campsite, or the calendar day changes. `started` is called
-   * each time the first days of a start are in.
+   * campsite changes, a login switches to its campsite, or the calendar day changes. `restarted` is
+   * called each time the first days of a start after the first are in (the first has nothing to undo).
    */
-  start(started: () => void): void {
+  start(restarted: () => void): void {
+    let first = true;
     const restart = (): void => {
-      void this.restart().then((done) => done && started());
+      const again = !first;
+      first = false;
+      void this.restart().then((done) => done && again && restarted());
     };
     const { connectionChanged, changedCampsite, loginChanged } = this.events;
     this.destroyRef.onDestroy(

@@ -26,7 +26,7 @@ import { FeedEntry, HomeFeed } from './home-feed';
 
 /**
  * The home feed screen: the current campsite's picture and, from today on, the feed's days (`HomeFeed`),
- * the next ones loading as the guest scrolls near the end. Each start of the feed goes back to the top.
+ * the next ones loading as the guest scrolls near the end. Each new start of the feed goes back to the top.
  */
 @Component({
   selector: 'tarvo-home',
