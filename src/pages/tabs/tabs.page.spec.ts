@@ -51,9 +51,13 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
 }
 
-/** Waits until a stack has shown its first screen (`label`) by itself. */
+/**
+ * Waits until a stack has shown its first screen (`label`) by itself. Ionic sets up its elements on
+ * timers of its own, which on a machine busy with the other test files can take more than the usual
+ * second; the cases check the order of what happens, not its speed.
+ */
 async function entered(label: string): Promise<void> {
-  await vi.waitFor(() => expect(calls).toContain(`${label}:didEnter`));
+  await vi.waitFor(() => expect(calls).toContain(`${label}:didEnter`), { timeout: 5000 });
 }
 
 describe('TabsPage', () => {
