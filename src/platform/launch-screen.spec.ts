@@ -4,6 +4,7 @@ import {
   LAUNCH_SCREEN_ID,
   WebLaunchScreen,
 } from './launch-screen';
+import { preferReducedMotion } from '../testing/reduced-motion';
 
 describe('WebLaunchScreen', () => {
   afterEach(() => {
@@ -36,6 +37,18 @@ describe('WebLaunchScreen', () => {
     element.dispatchEvent(new Event('transitionend'));
     await hidden;
     expect(element.isConnected).toBe(false);
+  });
+
+  it('with reduced motion removes it at once, without a fade', async () => {
+    const restore = preferReducedMotion(true);
+    try {
+      const element = paint();
+      await new WebLaunchScreen(document).hide();
+      expect(element.isConnected).toBe(false);
+      expect(element.style.opacity).toBe('');
+    } finally {
+      restore();
+    }
   });
 
   it('resolves without an error when there is no launch element', async () => {

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { SplashScreen } from '@capacitor/splash-screen';
 
+import { prefersReducedMotion } from '../utilities/motion';
 import { NATIVE_PLATFORM } from './native-platform';
 
 /** The launch screen shown while the app starts. */
@@ -36,8 +37,7 @@ export class WebLaunchScreen extends LaunchScreen {
   private fadeOut(): Promise<void> {
     const element = this.doc?.getElementById(LAUNCH_SCREEN_ID);
     if (!element) return Promise.resolve();
-    const view = this.doc?.defaultView;
-    if (view?.matchMedia?.('(prefers-reduced-motion: reduce)').matches) {
+    if (prefersReducedMotion(this.doc?.defaultView ?? null)) {
       element.remove();
       return Promise.resolve();
     }

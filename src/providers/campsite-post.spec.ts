@@ -2,7 +2,9 @@ import { TestBed } from '@angular/core/testing';
 
 import { CampsiteDatamodel } from '../datamodels/campsite/campsite-datamodel';
 import { activityRecord, answer, campsiteRecord, feedRecord, infoPostRecord, without } from '../testing/records';
+import { FakeAppLifecycle } from '../testing/fake-app-lifecycle';
 import { serviceBed } from '../testing/service-bed';
+import { AppLifecycle } from '../platform/app-lifecycle';
 import { CampsiteProvider } from './campsite';
 import { CampsitePostProvider } from './campsite-post';
 
@@ -338,5 +340,28 @@ describe('CampsitePostProvider', () => {
     await posts.loadData(new Date());
     expect(posts.getKeyFromDate(new Date())).toBe('2018_06_11');
     expect(names(posts.activities(june(11).getTime()))).toEqual(['breakfast']);
+  });
+
+  it('on a new calendar day drops the past days and keeps on the new today only what is still to come', async () => {
+    vi.setSystemTime(june(10, 22, 30));
+    const { api, posts } = await setup();
+    api.answer(
+      'getPosts',
+      answer([
+        feedRecord(
+          [activityRecord({ name: 'breakfast', startTime: '07:00', endTime: '08:30' }), activityRecord({ name: 'lunch', startTime: '12:00', endTime: '13:00' })],
+          [infoPostRecord({ name: 'notice' })],
+        ),
+      ]),
+    );
+    await posts.loadData(june(10, 22, 30));
+    await posts.loadData(june(11, 22, 30));
+    expect(names(posts.activities(june(11).getTime()))).toEqual(['breakfast', 'lunch']);
+
+    vi.setSystemTime(june(11, 9, 0));
+    (TestBed.inject(AppLifecycle) as FakeAppLifecycle).resume();
+    expect(posts.productExist(june(10).getTime())).toBe(false);
+    expect(names(posts.activities(june(11).getTime()))).toEqual(['lunch']);
+    expect(names(posts.info(june(11).getTime()))).toEqual(['notice']);
   });
 });

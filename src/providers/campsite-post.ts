@@ -3,7 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { CampsiteActivityDatamodel } from '../datamodels/campsite/campsite-activity-datamodel';
 import { CampsiteInfoDatamodel } from '../datamodels/campsite/campsite-info-datamodel';
 import { isJsonObject } from '../datamodels/json';
-import { clockTimeOf, compareTimeSpans, sameLocalDay, stillToCome } from '../utilities/day';
+import { clockTimeOf, compareTimeSpans, stillToCome } from '../utilities/day';
 import { dataList } from './backend-or-cache';
 import { CampsiteProvider } from './campsite';
 import { DayTable } from './day-table';
@@ -51,13 +51,10 @@ export class CampsitePostProvider extends DayTable<PostDay> {
     };
   }
 
-  /** Fills the day from a feed object; on the current day only activities still of interest now. */
-  protected populate({ activities, info }: PostDay, day: Date, feed: unknown): void {
-    const now = new Date();
-    const time = clockTimeOf(now);
-    const today = sameLocalDay(day, now);
+  /** The day built from a feed object: its info posts in the order sent, its activities sorted. */
+  protected build(day: Date, feed: unknown): PostDay {
     const record = isJsonObject(feed) ? feed : {};
-
+    const { activities, info } = this.emptyDay();
     for (const element of asList(record['infos'])) {
       try {
         info.push(new CampsiteInfoDatamodel(element));
@@ -67,7 +64,6 @@ export class CampsitePostProvider extends DayTable<PostDay> {
     }
     for (const element of asList(record['activities'])) {
       if (!isJsonObject(element)) continue;
-      if (today && !stillToCome(element, time)) continue;
       try {
         // A copy carries the day: the record itself stays as received, also in the cache queue.
         activities.push(new CampsiteActivityDatamodel({ ...element, date: day }));
@@ -78,6 +74,13 @@ export class CampsitePostProvider extends DayTable<PostDay> {
     // By start time, then end time; one without a start time goes after those with one, one without an
     // end time after those with one of the same start; otherwise the order sent is kept.
     if (activities.length > 1) activities.sort(compareTimeSpans);
+    return { activities, info };
+  }
+
+  /** The current day's activities that have not ended, or not begun, by `now`; every info post. */
+  protected toCome(day: PostDay, now: Date): PostDay {
+    const time = clockTimeOf(now);
+    return { activities: day.activities.filter((activity) => stillToCome(activity, time)), info: day.info };
   }
 }
 

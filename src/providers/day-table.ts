@@ -1,6 +1,6 @@
 import { Injectable, inject, signal } from '@angular/core';
 
-import { dayKey } from '../utilities/day';
+import { dayKey, sameLocalDay } from '../utilities/day';
 import { devLog } from '../utilities/dev-log';
 import { APIProvider } from './api';
 import { Loaded, Source, backendOrCache } from './backend-or-cache';
@@ -9,6 +9,7 @@ import { EventProvider } from './event';
 import { Generation } from './generation';
 import { ReconnectProvider } from './reconnect';
 import { StorageProvider } from './storage';
+import { TodayProvider } from './today';
 import { UserProfileProvider } from './user-profile';
 
 /** Resolves in a later task of the page (a message to itself: timers may be held back or faked). */
@@ -28,11 +29,12 @@ function nextTask(): Promise<void> {
  * or else from the cache, and all dropped on a reset or when the device comes online. A day is present
  * from the start of its load on, and a request for a day still loading joins that load (the same promise),
  * so no caller reads the day before it is filled. A load that a reset overtook neither fills, queues nor
- * drops anything.
+ * drops anything. On the current day only what is still to come is listed: when the day is filled, and
+ * again when the calendar day changes while the app is open (the past days are dropped then).
  *
- * The days are shared objects filled in place, so the table signals every change through `version`:
- * the reads below depend on it, and a view that read a day refreshes when the day arrives, is dropped
- * or is filled.
+ * A day is replaced by a new one when it is filled or filtered, and the table signals every change
+ * through `version`: the reads below depend on it, and a view that read a day refreshes when the day
+ * arrives, is dropped or is replaced.
  */
 @Injectable()
 export abstract class DayTable<D> {
@@ -53,7 +55,7 @@ export abstract class DayTable<D> {
   /** New whenever all days are dropped; a load started under another one is discarded. */
   private readonly _generation = new Generation();
   private readonly _version = signal(0);
-  /** Changes whenever a day is added, filled or dropped, and when its load ends. */
+  /** Changes whenever a day is added, filled, filtered or dropped, and when its load ends. */
   readonly version = this._version.asReadonly();
 
   constructor() {
@@ -61,6 +63,7 @@ export abstract class DayTable<D> {
     inject(EventProvider).connectionChanged.subscribe((status) => {
       if (status === 'online') this.reset();
     });
+    inject(TodayProvider).dayChanged.subscribe(() => this.newDay());
   }
 
   /**
@@ -82,10 +85,7 @@ export abstract class DayTable<D> {
       loads.delete(key);
       this.changed();
     };
-    const load = this.fill(key, day, () => {
-      // Out of the dropped days, which an undone reset brings back, so that a later load tries again.
-      if (days.get(key) === placeholder) days.delete(key);
-    }).then(ended, ended);
+    const load = this.fill(days, key, day, placeholder).then(ended, ended);
     loads.set(key, load);
     this.changed();
     return load;
@@ -98,11 +98,16 @@ export abstract class DayTable<D> {
   }
 
   /**
-   * Fills the day of `key` from the backend or the cache, or drops it when neither can give it. A load
-   * overtaken by a reset calls `overtaken` instead.
+   * Fills the day of `key` in `days` (the table it was started in) from the backend or the cache, or
+   * drops it when neither can give it. A load that a reset overtook takes the day, still its
+   * `placeholder`, out of that table instead (an undone reset brings the table back, and a later load
+   * then tries again); a day dropped meanwhile as past is not filled.
    */
-  private async fill(key: string, day: Date, overtaken: () => void): Promise<void> {
+  private async fill(days: Map<string, D>, key: string, day: Date, placeholder: D): Promise<void> {
     const stale = this._generation.stale();
+    const overtaken = (): void => {
+      if (days.get(key) === placeholder) days.delete(key);
+    };
     // A day is cached for the campsite it is loaded for, and read back only for that one; without a
     // campsite nothing is cached.
     const campsite = this.directory.currentCampsite?.id;
@@ -115,8 +120,9 @@ export abstract class DayTable<D> {
       loaded = await backendOrCache(this.storage, { ...source, request, cache, stale });
     } catch {
       // Neither the backend nor the cache could give the day: absent, so that a later load tries again.
-      if (!stale()) {
-        this._days.delete(key);
+      if (stale()) overtaken();
+      else if (days.get(key) === placeholder) {
+        days.delete(key);
         this.changed();
       }
       return;
@@ -134,17 +140,15 @@ export abstract class DayTable<D> {
       overtaken();
       return;
     }
+    if (days.get(key) !== placeholder) return;
     try {
-      this.populate(this.dayOf(key), day, loaded.value);
+      const now = new Date();
+      const built = this.build(day, loaded.value);
+      days.set(key, sameLocalDay(day, now) ? this.toCome(built, now) : built);
     } catch (error) {
       devLog(this.failureNote, key, error);
     }
     this.changed();
-  }
-
-  /** For a read that starts now: the test of whether a reset has overtaken it since (and not been undone). */
-  overtaken(): () => boolean {
-    return this._generation.stale();
   }
 
   /** True when the day is present: loaded, or loading. */
@@ -188,19 +192,32 @@ export abstract class DayTable<D> {
   /** The backend request for `day`, whether to try it, and the part of its answer that is kept. */
   protected abstract source(day: Date): Omit<Source<unknown>, 'cache' | 'stale'>;
 
-  /** Fills `target`, the day of `day`, from a backend answer's kept part or from the cached value. */
-  protected abstract populate(target: D, day: Date, value: unknown): void;
+  /** The day of `day` built from a backend answer's kept part or from the cached value, all of it. */
+  protected abstract build(day: Date, value: unknown): D;
+
+  /** `day`, a day of the current calendar day, with only what is still to come at `now`. */
+  protected abstract toCome(day: D, now: Date): D;
+
+  /**
+   * The calendar day has changed while the app was open: the days before it are dropped (a load of one
+   * still under way fills nothing), and the new current day, loaded when it lay ahead, keeps only what
+   * is still to come. A day still loading is filtered when it is filled.
+   */
+  private newDay(): void {
+    const now = new Date();
+    const today = dayKey(now);
+    for (const key of [...this._days.keys()]) {
+      if (key < today) this._days.delete(key);
+    }
+    for (const key of [...this._loads.keys()]) {
+      if (key < today) this._loads.delete(key);
+    }
+    const current = this._days.get(today);
+    if (current !== undefined && !this._loads.has(today)) this._days.set(today, this.toCome(current, now));
+    this.changed();
+  }
 
   private changed(): void {
     this._version.update((version) => version + 1);
-  }
-
-  private dayOf(key: string): D {
-    let target = this._days.get(key);
-    if (target === undefined) {
-      target = this.emptyDay();
-      this._days.set(key, target);
-    }
-    return target;
   }
 }

@@ -13,11 +13,13 @@ import { FeedProvider } from './feed';
 import { ProductProvider } from './product';
 import { ProductListProvider } from './product-list';
 import { HeldWrites } from './storage';
+import { DeferredAnswer } from '../testing/fake-api';
 import { UserProfileProvider } from './user-profile';
 
 const DIRECTORY = [
   campsiteRecord({ id: 5, name: 'Five', longitude: 5.1, latitude: 51.5 }),
   campsiteRecord({ id: 'B7', name: 'Bee', longitude: 7.1, latitude: 53.5 }),
+  campsiteRecord({ id: 9, name: 'Nine', longitude: 9.1, latitude: 49.5 }),
 ];
 
 /** A launched app with the directory loaded from the backend; `online` afterwards as asked. */
@@ -402,5 +404,83 @@ describe('FeedProvider.changeCampsite that fails', () => {
 
     expect(campsites.currentCampsite).toBe(five);
     expect(posts.productExist(TOMORROW)).toBe(false);
+  });
+});
+
+describe('FeedProvider with a second switch before the first has ended', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2018, 2, 30, 15, 0));
+  });
+  afterEach(() => vi.useRealTimers());
+
+  const TOMORROW = new Date(2018, 2, 31, 15, 0).getTime();
+
+  /** On campsite 5, every day's activity named after the campsite it was asked for. */
+  async function onFive() {
+    const world = await setup();
+    world.api.answerWith('getPosts', (_date, id) =>
+      answer([feedRecord([activityRecord({ name: `At ${String(id)}`, startTime: '23:58', endTime: '23:59' })])]),
+    );
+    const flush = vi.spyOn(world.storage, 'updateStorage');
+    await world.feed.changeCampsite(5);
+    await startedFlush(flush);
+    return { ...world, flush };
+  }
+
+  /** Lets every answer, load and continuation that is due run (only the clock is faked here). */
+  const settled = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+  const names = (posts: CampsitePostProvider) => posts.activities(TOMORROW)?.map((a) => a.name);
+
+  it("a day asked for during the first stays pending until the second has loaded, then shows the second's campsite", async () => {
+    const { api, posts, campsites, feed } = await onFive();
+    const firstPages = api.defer('getInfopages');
+    const first = feed.changeCampsite('B7');
+    let loaded = false;
+    const day = feed.loadDay(TOMORROW).then(() => (loaded = true));
+    const secondPages = api.defer('getInfopages');
+    const second = feed.changeCampsite(9);
+
+    // The first switch's pages answer once the second has begun.
+    firstPages.resolve(answer([infoPageRecord()]));
+    await expect(first).rejects.toBe('loadingError');
+    // The second switch's days are in, its pages not yet: the day is not the current campsite's yet.
+    await vi.waitFor(() => expect(names(posts)).toEqual(['At 9']));
+    await settled();
+    expect(loaded).toBe(false);
+
+    secondPages.resolve(answer([infoPageRecord()]));
+    await second;
+    await day;
+    expect(campsites.currentCampsite?.name).toBe('Nine');
+    expect(names(posts)).toEqual(['At 9']);
+  });
+
+  it.each([
+    { first: 'completes', settle: (pages: DeferredAnswer) => pages.resolve(answer([infoPageRecord()])) },
+    { first: 'fails', settle: (pages: DeferredAnswer) => pages.reject() },
+  ])('an overtaken first switch that $first neither stores its campsite nor puts back the one before', async ({ settle }) => {
+    const { api, storage, campsites, user, feed, flush } = await onFive();
+    const firstPages = api.defer('getInfopages');
+    const first = feed.changeCampsite('B7');
+    const secondPages = api.defer('getInfopages');
+    const second = feed.changeCampsite(9);
+
+    settle(firstPages);
+    await expect(first).rejects.toBe('loadingError');
+    await settled();
+    expect(campsites.currentCampsite?.name).toBe('Nine');
+    expect(user.location).toEqual({ longitude: 9.1, latitude: 49.5 });
+    await storage.updateStorage();
+    expect(await storage.get(STORAGE.currentCampsite)).toBe(5);
+
+    secondPages.resolve(answer([infoPageRecord()]));
+    await second;
+    await startedFlush(flush);
+    expect(await storage.get(STORAGE.currentCampsite)).toBe(9);
+    expect(await storage.get('posts', '2018_03_31')).toEqual(
+      feedRecord([expect.objectContaining({ name: 'At 9' })]),
+    );
   });
 });

@@ -8,6 +8,7 @@ import { devLog } from '../utilities/dev-log';
 import { CampsiteProvider } from './campsite';
 import { CampsiteInfopageProvider } from './campsite-infopage';
 import { CampsitePostProvider } from './campsite-post';
+import { Generation } from './generation';
 import { ProductProvider } from './product';
 import { ProductListProvider } from './product-list';
 import { HeldWrites, StorageProvider } from './storage';
@@ -18,7 +19,7 @@ export type ChangeCampsiteFailure = 'noCampsites' | 'no campsite' | 'loadingErro
 /** A load that belongs to a campsite switch without being one of its own (the login's travel pages). */
 export type AlongLoad = () => Promise<unknown>;
 
-/** Makes a campsite the current one and loads its first days; loads a day for a screen that copies it. */
+/** Makes a campsite the current one and loads its first days; loads the home feed's days around switches. */
 @Injectable({ providedIn: 'root' })
 export class FeedProvider {
   private readonly campsites = inject(CampsiteProvider);
@@ -28,23 +29,30 @@ export class FeedProvider {
   private readonly posts = inject(CampsitePostProvider);
   private readonly infoPages = inject(CampsiteInfopageProvider);
   private readonly product = inject(ProductProvider);
-  /** Settles when the switch under way has been completed or undone; null while there is none. */
-  private switching: Promise<void> | null = null;
+  /**
+   * New with every switch: a switch that a later one overtook neither completes nor undoes anything, and
+   * a day loaded while a switch began is asked for again.
+   */
+  private readonly _switches = new Generation();
+  /** Settles when the latest switch has completed or failed; null while none is under way. */
+  private _switching: Promise<void> | null = null;
 
   /**
-   * Loads the day of `date` from both day services for a screen that copies what it reads (the home
-   * feed). What a campsite switch loads is the campsite's only once the switch has completed, and a
-   * failed switch puts the previous content back, so a load that a switch or reset overtook, or that
-   * ended while a switch ran, is made again once no switch is under way: what is read afterwards
-   * belongs to the current campsite. Never fails (as the day services' loads).
+   * Loads the day of `date` from both day services for the home feed, which shows what they hold. A
+   * switch empties them and fills them with its campsite's days, which are the current campsite's only
+   * once it has completed, and one that fails puts the previous days back without those that finished
+   * meanwhile. So the load starts once no switch is under way, and when a switch began while it ran, the
+   * day is asked for again once that switch has ended (a day present by then answers at once). Never
+   * fails (as the day services' loads).
    */
   async loadDay(date: Date | number): Promise<void> {
-    for (;;) {
-      if (this.switching) await this.switching;
-      const overtaken = [this.posts.overtaken(), this.productList.overtaken()];
-      await Promise.all([this.posts.loadData(date), this.productList.loadData(date)]);
-      if (!this.switching && !overtaken.some((test) => test())) return;
-    }
+    // Each wait ends with a test in the same turn as the loads that follow it: no switch begins between.
+    while (this._switching) await this._switching;
+    const switchBegun = this._switches.begunSince();
+    await this.loadBoth(date);
+    if (!switchBegun()) return;
+    while (this._switching) await this._switching;
+    await this.loadBoth(date);
   }
 
   /**
@@ -57,7 +65,8 @@ export class FeedProvider {
    * A switch is whole or nothing: it rejects with "noCampsites" or "no campsite" before changing
    * anything, or with "loadingError" when a load failed, after putting back the location, the current
    * campsite and the content as they were before it; its loads still under way are then discarded, and
-   * nothing of it reaches the cache.
+   * nothing of it reaches the cache. A switch that another one started before it ended rejects with
+   * "loadingError" as well, leaving everything to the later one.
    */
   changeCampsite(
     campsite: unknown | CampsiteDatamodel,
@@ -70,7 +79,7 @@ export class FeedProvider {
       () => this.ended(settled),
       () => this.ended(settled),
     );
-    this.switching = settled;
+    this._switching = settled;
     return new Promise<void>((resolve, reject) => {
       switched.then(({ current, held }) => {
         resolve();
@@ -87,7 +96,11 @@ export class FeedProvider {
 
   /** The switch whose end is `settled` is over, unless another has started since. */
   private ended(settled: Promise<void>): void {
-    if (this.switching === settled) this.switching = null;
+    if (this._switching === settled) this._switching = null;
+  }
+
+  private loadBoth(date: Date | number): Promise<unknown> {
+    return Promise.all([this.posts.loadData(date), this.productList.loadData(date)]);
   }
 
   private async switchTo(
@@ -106,6 +119,7 @@ export class FeedProvider {
 
     const held = this.storage.holdSwitchWrites();
     const undo = this.enter(found);
+    const overtaken = this._switches.stale();
     try {
       await Promise.all([this.infoPages.loadPages(), this.loadFeed(), ...along.map((load) => load())]);
     } catch (reason) {
@@ -114,12 +128,18 @@ export class FeedProvider {
       undo();
       throw 'loadingError' satisfies ChangeCampsiteFailure;
     }
+    if (overtaken()) {
+      devLog('A later campsite switch overtook this one');
+      held.discard();
+      throw 'loadingError' satisfies ChangeCampsiteFailure;
+    }
     return { current: found, held };
   }
 
   /**
    * Points the search location and the current campsite at `campsite` and empties the content, in this
-   * order: product lists, posts, info pages, product selection. The function returned puts it all back.
+   * order: product lists, posts, info pages, product selection; a new switch generation begins. The
+   * function returned puts it all back, unless a later switch has begun since.
    */
   private enter(campsite: CampsiteDatamodel): () => void {
     const location = this.user.location;
@@ -132,11 +152,11 @@ export class FeedProvider {
       this.infoPages.reset(),
       this.product.reset(),
     ];
-    return () => {
+    return this._switches.advance(() => {
       this.user.location = location;
       this.campsites.currentCampsite = current;
       for (const undo of undone) undo();
-    };
+    });
   }
 
   /** Today and the following days at the same local clock time, each day's two loads started at once. */

@@ -82,4 +82,18 @@ describe('Generation', () => {
     undoOuter();
     expect([base(), outer()]).toEqual([false, true]);
   });
+
+  it('tells whether a generation has begun since, also one that was undone', () => {
+    const generation = new Generation();
+    const quiet = generation.begunSince();
+    expect(quiet()).toBe(false);
+    const undo = generation.advance();
+    const during = generation.begunSince();
+    undo();
+    expect([quiet(), during()]).toEqual([true, false]);
+    // Back on the first generation, a load of it is current again, yet one began and was undone meanwhile.
+    expect(generation.stale()()).toBe(false);
+    generation.advance();
+    expect(during()).toBe(true);
+  });
 });

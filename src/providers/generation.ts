@@ -15,10 +15,19 @@ export class Generation {
   }
 
   /**
-   * Starts a new generation. The function returned goes back to the one before and calls `restore`,
-   * unless another generation has started since.
+   * For something that starts now: true once a new generation has begun since, also when that one was
+   * undone afterwards (what an undone generation discarded meanwhile stays discarded).
    */
-  advance(restore: () => void): () => void {
+  begunSince(): () => boolean {
+    const last = this._last;
+    return () => last !== this._last;
+  }
+
+  /**
+   * Starts a new generation. The function returned goes back to the one before and calls `restore`,
+   * unless another generation has started since (a load that nothing undoes has no use for it).
+   */
+  advance(restore: () => void = () => undefined): () => void {
     const before = this._current;
     const mine = (this._current = ++this._last);
     return () => {

@@ -13,7 +13,9 @@ import {
   ticketRecord,
   tourRecord,
 } from '../testing/records';
+import { FakeAppLifecycle } from '../testing/fake-app-lifecycle';
 import { serviceBed } from '../testing/service-bed';
+import { AppLifecycle } from '../platform/app-lifecycle';
 import { CampsiteProvider } from './campsite';
 import { EventProvider } from './event';
 import { ProductListItem, ProductListProvider } from './product-list';
@@ -274,6 +276,46 @@ describe('ProductListProvider', () => {
     TestBed.inject(EventProvider).connectionChanged.subscribe(() => seen.push(list.productExist(june(11).getTime())));
     network.fireHostOnline();
     expect(seen).toEqual([false]);
+  });
+
+  describe('a new calendar day while the app is open', () => {
+    /** The app returns to the foreground: the clock is looked at again. */
+    const resume = () => (TestBed.inject(AppLifecycle) as FakeAppLifecycle).resume();
+
+    it('drops the past days; the new today, loaded the day before, keeps only what is still to come', async () => {
+      vi.setSystemTime(june(10, 22, 30));
+      const { api, list } = await setup();
+      api.answer(
+        'getProducts',
+        answer([ticket('early', '07:00', '08:30'), ticket('all day', '08:00', '20:00'), tour('cruise', ['09:00', '13:30'])]),
+      );
+      await list.loadData(june(10, 22, 30));
+      await list.loadData(june(11, 22, 30));
+      expect(labels(list.products(june(11).getTime()))).toEqual(['early', 'all day', 'cruise@09:00', 'cruise@13:30']);
+
+      vi.setSystemTime(june(11, 9, 0));
+      resume();
+      expect(list.productExist(june(10).getTime())).toBe(false);
+      // The 09:00 sailing leaves within two hours; the early ticket has closed.
+      expect(labels(list.products(june(11).getTime()))).toEqual(['all day', 'cruise@13:30']);
+      expect(api.callsOf('getProducts')).toHaveLength(2);
+    });
+
+    it('a day still loading when the day changes is filtered as it is filled; a past one is not filled', async () => {
+      vi.setSystemTime(june(10, 23, 50));
+      const { api, list } = await setup();
+      const past = api.defer('getProducts');
+      const ahead = api.defer('getProducts');
+      const loads = [list.loadData(june(10, 23, 50)), list.loadData(june(11, 23, 50))];
+
+      vi.setSystemTime(june(11, 9, 0));
+      resume();
+      past.resolve(answer([ticket('yesterday', '08:00', '23:59')]));
+      ahead.resolve(answer([ticket('early', '07:00', '08:30'), ticket('all day', '08:00', '20:00')]));
+      await Promise.all(loads);
+      expect(list.productExist(june(10).getTime())).toBe(false);
+      expect(labels(list.products(june(11).getTime()))).toEqual(['all day']);
+    });
   });
 
   describe('a day dropped while its request is in flight', () => {

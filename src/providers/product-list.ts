@@ -8,7 +8,7 @@ import {
   TourDepartureDatemodel,
   readablePrices,
 } from '../datamodels/product/product-datamodel';
-import { clockTimeOf, compareTimeSpans, sameLocalDay, startsLaterThan, stillToCome } from '../utilities/day';
+import { clockTimeOf, compareTimeSpans, startsLaterThan, stillToCome } from '../utilities/day';
 import { dataList } from './backend-or-cache';
 import { DayTable } from './day-table';
 
@@ -61,12 +61,9 @@ export class ProductListProvider extends DayTable<ProductListItem[]> {
     };
   }
 
-  /** Lists the open products of the day; on the current day only those still of interest now. */
-  protected populate(items: ProductListItem[], day: Date, list: unknown): void {
-    const now = new Date();
-    const time = clockTimeOf(now);
-    const today = sameLocalDay(day, now);
-
+  /** The open products of the day, a tour as its departures, sorted. */
+  protected build(day: Date, list: unknown): ProductListItem[] {
+    const items: ProductListItem[] = [];
     for (const record of Array.isArray(list) ? list : []) {
       if (!isJsonObject(record)) continue;
       const prices = record['prices'];
@@ -80,15 +77,22 @@ export class ProductListProvider extends DayTable<ProductListItem[]> {
         continue;
       }
       if (!product.open || !readablePrices(product)) continue;
-      if (product instanceof TourDatamodel) {
-        // A tour is left out only when none of its departures is still to come.
-        items.push(...(today ? product.departures.filter((d) => departureRelevant(d, now)) : product.departures));
-      } else {
-        // A ticket is still of interest while its opening hours have not ended, or not begun.
-        if (today && !stillToCome(product, time)) continue;
-        items.push(product);
-      }
+      if (product instanceof TourDatamodel) items.push(...product.departures);
+      else items.push(product);
     }
     if (items.length > 1) items.sort(compareItems);
+    return items;
+  }
+
+  /**
+   * The current day's items still of interest at `now`: a ticket while its opening hours have not
+   * ended, or not begun; a departure by `departureRelevant` (a tour whose departures have all gone
+   * is left out).
+   */
+  protected toCome(items: ProductListItem[], now: Date): ProductListItem[] {
+    const time = clockTimeOf(now);
+    return items.filter((item) =>
+      item instanceof TourDepartureDatemodel ? departureRelevant(item, now) : stillToCome(item, time),
+    );
   }
 }

@@ -4,7 +4,7 @@ import { TicketDatamodel, TourDatamodel } from '../datamodels/product/product-da
 import { FakeApi } from '../testing/fake-api';
 import { answer, departureRecord, priceRecord, ticketRecord, tourRecord } from '../testing/records';
 import { APIProvider, ApiFailure } from './api';
-import { ProductProvider } from './product';
+import { ProductProvider, holdSelection } from './product';
 
 const DAY = new Date('2018-06-10T12:00:00Z');
 
@@ -242,15 +242,15 @@ describe('ProductProvider', () => {
     selection.currentProduct = tour;
     selection.currentDeparture = first;
     selection.currentStop = first.stops[1];
-    const opened = selection.snapshot();
+    const reselect = holdSelection(selection);
     selection.currentProduct = ticketWithPrices();
     selection.currentDeparture = null;
-    selection.select(opened);
+    reselect();
     expect([selection.currentProduct, selection.currentDeparture, selection.currentStop]).toEqual([tour, first, first.stops[1]]);
 
     // A campsite switch drops the selection: it is not brought back.
     selection.reset();
-    selection.select(opened);
+    reselect();
     expect([selection.currentProduct, selection.currentDeparture, selection.currentStop]).toEqual([null, null, null]);
   });
 });

@@ -7,11 +7,34 @@ import { TourStopDatamodel } from '../datamodels/product/tour-stop-datamodel';
 import { devLog } from '../utilities/dev-log';
 import { APIProvider } from './api';
 
+/**
+ * Whether something can still be booked: a departure with tickets left, a ticket with tickets left at a
+ * price that is not the free one. Anything else (a tour without its departure, another kind, nothing)
+ * cannot. A missing count counts as none.
+ */
+export function ticketsAvailable(item: { type?: unknown } | null | undefined): boolean {
+  if (item?.type === 'departure') return ((item as TourDepartureDatemodel).availableTickets ?? 0) > 0;
+  if (item?.type === 'ticket') {
+    return (item as ProductDatamodel).prices.some((price) => !price.free && (price.availableTickets ?? 0) > 0);
+  }
+  return false;
+}
+
 /** The product, departure and stop of one booking, as a booking screen holds on to it. */
 export interface ProductSelection {
   readonly product: ProductDatamodel | null;
   readonly departure: TourDepartureDatemodel | null;
   readonly stop: TourStopDatamodel | null;
+}
+
+/**
+ * For a booking screen, at its creation: the function that selects again what is selected now, for
+ * each time the screen comes back into view, so that it books what it was opened for even when another
+ * tab's screens have selected something else meanwhile (see `select`).
+ */
+export function holdSelection(selection: Pick<ProductProvider, 'snapshot' | 'select'>): () => void {
+  const opened = selection.snapshot();
+  return () => selection.select(opened);
 }
 
 /**

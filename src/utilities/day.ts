@@ -45,6 +45,12 @@ export function addDays(date: Date | number, days: number): Date {
   );
 }
 
+/** The local midnight that begins the calendar day after the day of `date`. */
+export function nextMidnight(date: Date | number): Date {
+  const d = toDate(date);
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1);
+}
+
 /** True when `a` and `b` fall on the same local calendar day. */
 export function sameLocalDay(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();

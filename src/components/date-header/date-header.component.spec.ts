@@ -84,4 +84,18 @@ describe('DateHeaderComponent', () => {
     vi.setSystemTime(new Date(2026, 4, 21, 0, 5));
     expect(header.getDay(new Date())).toBe("What's on tomorrow");
   });
+
+  it('on a new day calls the present day today, and names the day shown after it', () => {
+    const header = create(new Date(2026, 4, 20, 23, 50));
+    header.updateDay(new Date(2026, 4, 21, 9));
+    fixture.detectChanges();
+    expect(text('.date-header-day')).toBe("What's on tomorrow");
+
+    vi.setSystemTime(new Date(2026, 4, 21, 0, 5));
+    header.newDay();
+    fixture.detectChanges();
+    expect(text('.date-header-day')).toBe("What's on today");
+    expect(header.getDay(new Date(2026, 4, 22, 9))).toBe("What's on tomorrow");
+    expect(text('.date-header-date')).toBe('21 May 2026');
+  });
 });

@@ -2,18 +2,14 @@ import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, Input, OnInit, signal } from '@angular/core';
 import { IonIcon } from '@ionic/angular/standalone';
 
+import { calendarDaysBetween } from '../../utilities/day';
+
 /** A day as the screens hand it over: a date or an instant. */
 export type DayInput = Date | number;
 
-/** Local midnight of the calendar day of `date`. */
-function startOfDay(date: DayInput): Date {
-  const d = new Date(date);
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate());
-}
-
 /**
  * One heading line for a day: "What's on today", "What's on tomorrow" or the weekday name, a calendar
- * icon and the full date. "Today" is the day on which the header was created.
+ * icon and the full date. "Today" is the day on which the header was created, until `newDay`.
  */
 @Component({
   selector: 'tarvo-date-header',
@@ -24,8 +20,8 @@ function startOfDay(date: DayInput): Date {
 })
 export class DateHeaderComponent implements OnInit {
   readonly weekdays = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'] as const;
-  /** The creation instant; its calendar day is "today" for this header. */
-  readonly currentDate = new Date();
+  /** The creation instant (or that of the last `newDay`); its calendar day is "today" for this header. */
+  currentDate = new Date();
   /** The day title shown before the icon; set at set-up and by `updateDay` only. */
   readonly weekday = signal('');
 
@@ -51,13 +47,18 @@ export class DateHeaderComponent implements OnInit {
     this.inputDate = date;
   }
 
+  /** The calendar day has changed: "today" is the present day from now on, and the title follows. */
+  newDay(): void {
+    this.currentDate = new Date();
+    const shown = this.shown();
+    if (shown !== undefined) this.weekday.set(this.getDay(shown));
+  }
+
   /** "What's on today", "What's on tomorrow" (also across month and year ends) or the weekday name. */
   getDay(date: DayInput): string {
-    const day = startOfDay(date);
-    const today = startOfDay(this.currentDate);
-    if (day.getTime() === today.getTime()) return "What's on today";
-    const tomorrow = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
-    if (day.getTime() === tomorrow.getTime()) return "What's on tomorrow";
-    return this.weekdays[day.getDay()];
+    const days = calendarDaysBetween(this.currentDate, date);
+    if (days === 0) return "What's on today";
+    if (days === 1) return "What's on tomorrow";
+    return this.weekdays[new Date(date).getDay()];
   }
 }

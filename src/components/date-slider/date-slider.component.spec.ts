@@ -1,5 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 
+import { preferReducedMotion } from '../../testing/reduced-motion';
 import { DateSliderComponent, UpdatedDateEvent } from './date-slider.component';
 
 describe('DateSliderComponent', () => {
@@ -144,53 +145,65 @@ describe('DateSliderComponent', () => {
   });
 
   describe('selection', () => {
-    it('reports the tapped day 5 ms later and centres it within about 320 ms', () => {
-      create(new Date(2026, 4, 15, 10, 0));
+    /** How the strip was asked to scroll; it stands where it was asked to, as a finished movement would. */
+    let asked: ScrollToOptions[];
+    let restoreMotion: () => void;
+
+    beforeEach(() => {
+      asked = [];
+      restoreMotion = preferReducedMotion(false);
+    });
+
+    afterEach(() => restoreMotion());
+
+    function createWithStrip(now: Date): void {
+      create(now);
+      strip().scrollTo = ((options: ScrollToOptions) => {
+        asked.push(options);
+        strip().scrollLeft = options.left ?? strip().scrollLeft;
+      }) as HTMLElement['scrollTo'];
+    }
+
+    it('reports the tapped day 5 ms later and has the browser centre it smoothly', () => {
+      createWithStrip(new Date(2026, 4, 15, 10, 0));
       dayButtons()[3].click();
       vi.advanceTimersByTime(4);
       expect(reported).toEqual([]);
+      expect(asked).toEqual([]);
       expect(slider.chosenDate()).toBe(slider.dates()[0]);
 
       vi.advanceTimersByTime(1);
       expect(reported).toEqual([{ date: slider.dates()[3] }]);
+      expect(asked).toEqual([{ left: 3 * 58, behavior: 'smooth' }]);
       expect(slider.chosenDate()).toBe(slider.dates()[3]);
       fixture.detectChanges();
       expect(dayButtons()[3].classList.contains('chosen')).toBe(true);
       expect(dayButtons().filter((b) => b.classList.contains('chosen'))).toHaveLength(1);
-
-      vi.advanceTimersByTime(20);
-      expect(strip().scrollLeft).toBe(0);
-      vi.advanceTimersByTime(140);
-      expect(strip().scrollLeft).toBeGreaterThan(0);
-      expect(strip().scrollLeft).toBeLessThan(174);
-      vi.advanceTimersByTime(160); // 5 + 320 ms after the tap
-      expect(strip().scrollLeft).toBe(3 * 58);
       expect(vi.getTimerCount()).toBe(0);
     });
 
-    it('a tap during the movement stops it and starts a new one from where the strip stands', () => {
-      create(new Date(2026, 4, 15, 10, 0));
+    it('with reduced motion centres the day at once', () => {
+      restoreMotion();
+      restoreMotion = preferReducedMotion(true);
+      createWithStrip(new Date(2026, 4, 15, 10, 0));
+      dayButtons()[3].click();
+      vi.advanceTimersByTime(5);
+      expect(asked).toEqual([{ left: 3 * 58, behavior: 'instant' }]);
+    });
+
+    it('a tap during the movement starts a new one towards the day tapped last', () => {
+      createWithStrip(new Date(2026, 4, 15, 10, 0));
       dayButtons()[10].click();
       vi.advanceTimersByTime(5 + 100);
-      const midway = strip().scrollLeft;
-      expect(midway).toBeGreaterThan(0);
-      expect(midway).toBeLessThan(580);
-
       dayButtons()[1].click();
-      // The first movement stops at once.
-      vi.advanceTimersByTime(4);
-      expect(strip().scrollLeft).toBe(midway);
-      vi.advanceTimersByTime(1 + 20);
-      expect(strip().scrollLeft).toBe(midway);
-      vi.advanceTimersByTime(40);
-      expect(strip().scrollLeft).toBeLessThan(midway);
-      vi.advanceTimersByTime(1000);
+      vi.advanceTimersByTime(5);
+      expect(asked.map((options) => options.left)).toEqual([580, 58]);
       expect(strip().scrollLeft).toBe(58);
       expect(reported.map((e) => e.date)).toEqual([slider.dates()[10], slider.dates()[1]]);
     });
 
     it('two taps within 5 ms report both days and end on the second', () => {
-      create(new Date(2026, 4, 15, 10, 0));
+      createWithStrip(new Date(2026, 4, 15, 10, 0));
       dayButtons()[4].click();
       vi.advanceTimersByTime(2);
       dayButtons()[7].click();
@@ -201,7 +214,7 @@ describe('DateSliderComponent', () => {
     });
 
     it('tapping the chosen day reports it again', () => {
-      create(new Date(2026, 4, 15, 10, 0));
+      createWithStrip(new Date(2026, 4, 15, 10, 0));
       dayButtons()[0].click();
       vi.advanceTimersByTime(5);
       dayButtons()[0].click();
@@ -210,7 +223,7 @@ describe('DateSliderComponent', () => {
     });
 
     it('reset goes back to today, reports it and scrolls back to the start', () => {
-      create(new Date(2026, 4, 15, 10, 0));
+      createWithStrip(new Date(2026, 4, 15, 10, 0));
       dayButtons()[6].click();
       vi.advanceTimersByTime(400);
       expect(strip().scrollLeft).toBe(6 * 58);
@@ -220,17 +233,41 @@ describe('DateSliderComponent', () => {
       vi.advanceTimersByTime(5);
       expect(reported.at(-1)).toEqual({ date: slider.dates()[0] });
       expect(slider.chosenDate()).toBe(slider.dates()[0]);
-      vi.advanceTimersByTime(400);
       expect(strip().scrollLeft).toBe(0);
       expect(slider.dates()).toHaveLength(length);
     });
 
-    it('nothing runs on after the slider is destroyed', () => {
-      create(new Date(2026, 4, 15, 10, 0));
+    it('restart on a new day starts the strip at the present day, chosen at once and reported', () => {
+      createWithStrip(new Date(2026, 4, 15, 23, 50));
+      for (let i = 5; i < 20; i++) scrollTo(i);
       dayButtons()[6].click();
-      vi.advanceTimersByTime(50);
+      vi.advanceTimersByTime(5);
+      expect(slider.dates().length).toBeGreaterThan(15);
+
+      const next = new Date(2026, 4, 16, 0, 5);
+      vi.setSystemTime(next);
+      slider.restart();
+      expect(slider.dates()).toHaveLength(15);
+      expect(slider.dates()[0]).toBe(next.getTime());
+      expect(slider.chosenDate()).toBe(next.getTime());
+      expect(slider.limitReached).toBe(false);
+      fixture.detectChanges();
+      expect(dayButtons()[0].querySelector('.day-number')?.textContent?.trim()).toBe('16');
+      expect(dayButtons().filter((b) => b.classList.contains('chosen'))).toEqual([dayButtons()[0]]);
+      vi.advanceTimersByTime(5);
+      expect(reported.at(-1)).toEqual({ date: next.getTime() });
+      expect(strip().scrollLeft).toBe(0);
+    });
+
+    it('nothing runs on after the slider is destroyed', () => {
+      createWithStrip(new Date(2026, 4, 15, 10, 0));
+      dayButtons()[6].click();
+      vi.advanceTimersByTime(2);
       fixture.destroy();
       expect(vi.getTimerCount()).toBe(0);
+      vi.advanceTimersByTime(100);
+      expect(reported).toEqual([]);
+      expect(asked).toEqual([]);
     });
   });
 });

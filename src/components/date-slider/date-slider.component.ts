@@ -11,8 +11,7 @@ import {
 } from '@angular/core';
 
 import { addDays } from '../../utilities/day';
-import { prefersReducedMotion } from '../../utilities/motion';
-import { AnimationHandle, StaticFunctions } from '../../utilities/static-functions';
+import { StaticFunctions } from '../../utilities/static-functions';
 
 /** What the slider reports on every selection: the chosen day's instant, one entry of `dates`. */
 export interface UpdatedDateEvent {
@@ -23,8 +22,6 @@ export interface UpdatedDateEvent {
 const INITIAL_DAYS = 15;
 /** Delay between a tap and the report/scroll start, in ms. */
 const SELECT_DELAY = 5;
-/** Duration of the centring animation, in ms. */
-const SCROLL_TIME = 300;
 
 /** Today and the days after it, as instants at the present time of day. */
 function firstDays(): number[] {
@@ -34,12 +31,12 @@ function firstDays(): number[] {
 
 /**
  * A horizontal strip of day buttons from today on, with month and year above it. A tap selects the
- * day, centres it with an eased scroll (at once when the user asked for reduced motion) and reports it
- * 5 ms later through `updatedDate`. The strip grows while the user scrolls towards its end, up to the
- * first later day with today's day of the month.
+ * day and 5 ms later centres it with the browser's smooth scroll (at once when the user asked for
+ * reduced motion) and reports it through `updatedDate`. The strip grows while the user scrolls towards
+ * its end, up to the first later day with today's day of the month.
  *
- * The scroll listener and the animation are plain DOM callbacks: the view refreshes only when the
- * title's day, the chosen day or the list of days (signals) changes.
+ * The scroll listener is a plain DOM callback: the view refreshes only when the title's day, the
+ * chosen day or the list of days (signals) changes.
  */
 @Component({
   selector: 'tarvo-date-slider',
@@ -59,8 +56,6 @@ export class DateSliderComponent implements AfterViewInit, OnDestroy {
   /** The day in the middle of the strip; drives the title. */
   readonly currentDate = signal(this.dates()[0]);
   limitReached = false;
-  /** The running scroll animation. */
-  interval: AnimationHandle | undefined;
 
   private readonly strip = viewChild<ElementRef<HTMLElement>>('strip');
   private readonly pending = new Set<ReturnType<typeof setTimeout>>();
@@ -81,30 +76,35 @@ export class DateSliderComponent implements AfterViewInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.listening?.removeEventListener('scroll', this.scrollListener);
-    this.stopAnimation();
     for (const timer of this.pending) clearTimeout(timer);
     this.pending.clear();
   }
 
-  /** Selects day `index` (instant `date`): stops the running scroll, and 5 ms later centres it and reports it. */
+  /**
+   * Selects day `index` (instant `date`): 5 ms later centres it and reports it. A movement still under
+   * way (an earlier tap's) gives way to the new one, which starts from where the strip stands.
+   */
   setActive(index: number, date: number): void {
-    this.stopAnimation();
     const timer = setTimeout(() => {
       this.pending.delete(timer);
-      // Two taps within 5 ms: the later one's movement replaces the earlier one's.
-      this.stopAnimation();
-      const left = index * this.dateSize;
-      const slider = this.slider;
-      // With reduced motion the day is centred at once.
-      if (prefersReducedMotion()) {
-        if (slider) slider.scrollLeft = left;
-      } else {
-        this.interval = StaticFunctions.animateAttribute(slider, 'scrollLeft', left, SCROLL_TIME);
-      }
+      StaticFunctions.scrollHorizontally(this.slider, index * this.dateSize);
       this.chosenDate.set(date);
       this.updatedDate.emit({ date });
     }, SELECT_DELAY);
     this.pending.add(timer);
+  }
+
+  /**
+   * The calendar day has changed: the strip starts again at the present day (today and the 14 days
+   * after it), with today chosen, and reports it as `reset` does.
+   */
+  restart(): void {
+    const dates = firstDays();
+    this.dates.set(dates);
+    this.limitReached = false;
+    this.currentDate.set(dates[0]);
+    this.chosenDate.set(dates[0]);
+    this.reset();
   }
 
   /** Back to today at the start of the strip; the days themselves stay. */
@@ -143,12 +143,5 @@ export class DateSliderComponent implements AfterViewInit, OnDestroy {
       if (this.limitReached) break;
     }
     this.dates.set(dates);
-  }
-
-  private stopAnimation(): void {
-    if (this.interval !== undefined) {
-      clearInterval(this.interval);
-      this.interval = undefined;
-    }
   }
 }

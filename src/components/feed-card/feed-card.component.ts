@@ -7,7 +7,7 @@ import {
   TicketDatamodel,
   TourDepartureDatemodel,
 } from '../../datamodels/product/product-datamodel';
-import { ProductProvider } from '../../providers/product';
+import { ProductProvider, ticketsAvailable } from '../../providers/product';
 import { PriceInput } from '../product-price/product-price.component';
 import { PostListItemComponent } from '../post-list-item/post-list-item.component';
 
@@ -41,18 +41,6 @@ const UNUSED: Omit<FeedCard, 'type' | 'name' | 'time' | 'area' | 'description'> 
   originalPrice: undefined,
   isSoldOut: false,
 };
-
-/**
- * Whether an entry can still be booked: a departure with tickets left, a ticket with tickets left at a
- * price that is not the free one. Other entries are never sold out. A missing count counts as none.
- */
-export function ticketsAvailable(item: FeedItem): boolean {
-  if (item.type === 'departure') return ((item as TourDepartureDatemodel).availableTickets ?? 0) > 0;
-  if (item.type === 'ticket') {
-    return (item as TicketDatamodel).prices.some((price) => !price.free && (price.availableTickets ?? 0) > 0);
-  }
-  return false;
-}
 
 /**
  * The card of something bookable: a ticket shows itself with its opening text, a departure its tour

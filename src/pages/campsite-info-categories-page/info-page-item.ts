@@ -14,9 +14,3 @@ export function infoPageItem(page: CampsiteInfoPageDatamodel, campsite: Campsite
     title: 'Camping Info',
   };
 }
-
-/** One entry of the categories screen: a category and its pages, in the collection's order. */
-export interface InfoCategory {
-  category: string;
-  pages: CampsiteInfoPageDatamodel[];
-}

@@ -31,7 +31,6 @@ describe('CampsiteProgramPage', () => {
   let user: FakeUser;
   let updateStorage: Mock;
   let fixture: ComponentFixture<CampsiteProgramPage>;
-  let page: CampsiteProgramPage;
   let nav: HTMLElement;
   let pushed: { component: unknown; params: unknown }[];
 
@@ -65,7 +64,6 @@ describe('CampsiteProgramPage', () => {
     ({ nav, pushed } = fakeNav());
     fixture = TestBed.createComponent(CampsiteProgramPage);
     nav.appendChild(fixture.nativeElement);
-    page = fixture.componentInstance;
     fixture.detectChanges();
     await settle();
     fixture.detectChanges();
@@ -165,23 +163,40 @@ describe('CampsiteProgramPage', () => {
 
     it('an activity whose description is not longer than the excerpt opens nothing', async () => {
       const swim = activity('Swim', '09:00', '10:00', { description: 'x'.repeat(POSTCONFIG.ExcerptLength) });
+      posts.set(start, { activities: [swim] });
       await open();
-      await page.onItemClick(swim);
+      (fixture.nativeElement.querySelector('.list-entry') as HTMLElement).click();
+      await settle();
       expect(pushed).toEqual([]);
       expect(swim.title).toBeUndefined();
     });
   });
 
-  it('when the connection comes back, empties the provider and reloads the chosen day', async () => {
+  it('when the connection comes back, reloads the chosen day that the provider dropped', async () => {
     posts.set(start, { activities: [activity('Swim', '09:00')] });
     await open();
-    const reset = vi.spyOn(posts, 'reset');
     posts.requested.length = 0;
+    posts.reset(); // the provider drops its days on the same event, before any screen hears of it
     events.connectionChanged.send('online');
-    expect(reset).toHaveBeenCalledTimes(1);
     expect(posts.requested).toEqual([dayKey(start)]);
     await settle();
     expect(names()).toEqual(['Swim']);
+  });
+
+  it('on a new calendar day shows the new today under its heading', async () => {
+    vi.setSystemTime(new Date(2026, 5, 10, 23, 55));
+    posts.set(new Date(2026, 5, 10), { activities: [activity('Night walk', '23:00', '23:59')] });
+    posts.set(new Date(2026, 5, 11), { activities: [activity('Breakfast', '08:00')] });
+    await open();
+    expect(names()).toEqual(['Night walk']);
+
+    await vi.advanceTimersByTimeAsync(6 * 60_000);
+    await settle();
+    fixture.detectChanges();
+    expect(names()).toEqual(['Breakfast']);
+    const header = fixture.debugElement.query(By.directive(DateHeaderComponent))
+      .componentInstance as DateHeaderComponent;
+    expect([header.weekday(), dayKey(header.inputDate as Date)]).toEqual(["What's on today", '2026_06_11']);
   });
 
   it.each([

@@ -28,10 +28,10 @@ import { DayMissingComponent } from '../day-list/day-missing.component';
   styleUrl: './campsite-program-page.page.scss',
 })
 export class CampsiteProgramPage extends DayListScreen {
-  readonly posts = inject(CampsitePostProvider);
+  protected readonly posts = inject(CampsitePostProvider);
 
   /** The day shown. */
-  readonly _chosenDate = signal(Date.now());
+  protected readonly _chosenDate = signal(Date.now());
 
   protected readonly logName = 'campsite program';
   protected readonly shownDate = this._chosenDate;
@@ -40,13 +40,8 @@ export class CampsiteProgramPage extends DayListScreen {
     return this.posts;
   }
 
-  /** The posts of every day are stale once the connection is back. */
-  protected onOnline(): void {
-    this.posts.reset();
-  }
-
   /** An activity with a long description opens the detail screen; a short one opens nothing. */
-  async onItemClick(item: CampsiteActivityDatamodel): Promise<void> {
+  protected async onItemClick(item: CampsiteActivityDatamodel): Promise<void> {
     if (this.opener.busy) return;
     if ((item.description ?? '').length <= POSTCONFIG.ExcerptLength) return;
     item.title = 'Activity';

@@ -5,7 +5,7 @@ import { DateHeaderComponent } from '../../components/date-header/date-header.co
 import { DateSliderComponent, UpdatedDateEvent } from '../../components/date-slider/date-slider.component';
 import { EventProvider } from '../../providers/event';
 import { StorageProvider } from '../../providers/storage';
-import { UserProfileProvider } from '../../providers/user-profile';
+import { TodayProvider } from '../../providers/today';
 import { devLog } from '../../utilities/dev-log';
 
 /** What a day list reads from its day service; its reads depend on signals that its loads change. */
@@ -20,15 +20,18 @@ export interface DaySource {
 /**
  * The day choice shared by the tab screens that show one day at a time under the date header and the
  * date slider: the chosen day, its busy state, its loads (with a cache flush after each day chosen on
- * the slider) and the events that reload it or take the slider back to today. A screen gives its day
- * service, what it empties when the connection comes back, its name for the developer log, and keeps
- * the chosen day (a signal) under its own name.
+ * the slider) and the events that reload it or start the screen again at today. A screen gives its day
+ * service and its name for the developer log, and keeps the chosen day (a signal) under its own name.
+ *
+ * When the connection comes back the day service has dropped its days (it listens from before any
+ * screen exists), and the chosen day is loaded again. A campsite change, a login and a new calendar day
+ * take the screen back to today: the slider starts again at the present day and today is shown at once.
  */
 @Directive()
 export abstract class DayListScreen implements OnInit {
-  readonly user = inject(UserProfileProvider);
   private readonly storage = inject(StorageProvider);
   private readonly events = inject(EventProvider);
+  private readonly today = inject(TodayProvider);
   private readonly destroyRef = inject(DestroyRef);
   protected readonly opener = new ScreenOpener();
   private readonly header = viewChild(DateHeaderComponent);
@@ -38,7 +41,7 @@ export abstract class DayListScreen implements OnInit {
    * True while the chosen day is loading (also when another screen started its load): the busy indicator
    * shows instead of the list, never the day's still empty list.
    */
-  readonly _loading = computed(() => this.days.loading(this.shownDate()));
+  protected readonly _loading = computed(() => this.days.loading(this.shownDate()));
 
   /** The day service whose days are listed. */
   protected abstract get days(): DaySource;
@@ -46,26 +49,19 @@ export abstract class DayListScreen implements OnInit {
   protected abstract readonly logName: string;
   /** The day shown (each screen keeps it under its own name). */
   protected abstract readonly shownDate: WritableSignal<number>;
-  /** Runs when the connection comes back, before the chosen day is reloaded. */
-  protected abstract onOnline(): void;
 
   ngOnInit(): void {
     this.load(this.shownDate(), false);
     // Each listener is detached when the screen is destroyed.
     const { connectionChanged, changedCampsite, loginChanged } = this.events;
-    this.destroyRef.onDestroy(
-      connectionChanged.subscribe((status) => {
-        if (status !== 'online') return;
-        this.onOnline();
-        this.onUpdatedDate();
-      }),
-    );
-    this.destroyRef.onDestroy(changedCampsite.subscribe(() => this.slider()?.reset()));
-    this.destroyRef.onDestroy(loginChanged.subscribe((loggedIn) => loggedIn && this.slider()?.reset()));
+    this.destroyRef.onDestroy(connectionChanged.subscribe((status) => status === 'online' && this.onUpdatedDate()));
+    this.destroyRef.onDestroy(changedCampsite.subscribe(() => this.restart()));
+    this.destroyRef.onDestroy(loginChanged.subscribe((loggedIn) => loggedIn && this.restart()));
+    this.destroyRef.onDestroy(this.today.dayChanged.subscribe(() => this.restart()));
   }
 
   /** Shows the day the slider sent, or reloads the chosen day when called without one. */
-  onUpdatedDate(event?: UpdatedDateEvent): void {
+  protected onUpdatedDate(event?: UpdatedDateEvent): void {
     const date = event ? event.date : this.shownDate();
     if (!this.days.productExist(date)) this.load(date, true);
     this.shownDate.set(date);
@@ -73,8 +69,16 @@ export abstract class DayListScreen implements OnInit {
   }
 
   /** The chosen day could not be loaded: load it again. */
-  onTryAgainClick(): void {
+  protected onTryAgainClick(): void {
     this.onUpdatedDate();
+  }
+
+  /** Back to today, from the present day on: the heading's and the slider's today move with it. */
+  private restart(): void {
+    const slider = this.slider();
+    slider?.restart();
+    this.header()?.newDay();
+    this.onUpdatedDate({ date: slider?.dates()[0] ?? Date.now() });
   }
 
   /** Loads the day of `date`; once it has loaded, the cache is flushed when `flush` is set. */

@@ -24,7 +24,7 @@ import { UserProfileProvider } from '../../providers/user-profile';
   styleUrl: './day-missing.component.scss',
 })
 export class DayMissingComponent {
-  readonly user = inject(UserProfileProvider);
+  protected readonly user = inject(UserProfileProvider);
   /** The user asks to load the day again. */
   readonly tryAgain = output<void>();
 }

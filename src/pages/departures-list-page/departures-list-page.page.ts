@@ -9,7 +9,7 @@ import { ScreenFrameComponent } from '../../components/screen-frame/screen-frame
 import { SmallPageTitleComponent } from '../../components/small-page-title/small-page-title.component';
 import { bookingClosed } from '../../datamodels/product/booking-deadline';
 import { TourStopDatamodel } from '../../datamodels/product/tour-stop-datamodel';
-import { ProductProvider } from '../../providers/product';
+import { ProductProvider, holdSelection } from '../../providers/product';
 
 /**
  * The selected departure (its day, its own time and the seats it has left) and its stops; tapping a
@@ -35,16 +35,16 @@ import { ProductProvider } from '../../providers/product';
 export class DeparturesListPage {
   readonly productProvider = inject(ProductProvider);
   private readonly opener = new ScreenOpener();
-  /** What this screen was opened for; selected again whenever it comes back into view. */
-  private readonly opened = this.productProvider.snapshot();
   private readonly _closed = signal(bookingClosed(this.productProvider.currentDeparture));
+  /** Selects again, whenever the screen comes back into view, what it was opened for. */
+  private readonly reselect = holdSelection(this.productProvider);
 
   get closed(): boolean {
     return this._closed();
   }
 
   ionViewWillEnter(): void {
-    this.productProvider.select(this.opened);
+    this.reselect();
     this.checkClosed();
   }
 

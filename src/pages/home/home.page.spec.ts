@@ -4,6 +4,7 @@ import type { Mock } from 'vitest';
 
 import { registerAppIcons } from '../../app/icons';
 import { DateHeaderComponent } from '../../components/date-header/date-header.component';
+import { FeedCardComponent } from '../../components/feed-card/feed-card.component';
 import { PostListItemComponent } from '../../components/post-list-item/post-list-item.component';
 import { ScreenFrameComponent } from '../../components/screen-frame/screen-frame.component';
 import { LOADINGCONFIG, POSTCONFIG } from '../../constants';
@@ -35,7 +36,8 @@ import {
 } from '../../testing/feed-fakes';
 import { BasicPage } from '../basic-page/basic-page.page';
 import { ProductPage } from '../product-page/product-page.page';
-import { FeedEntry, HomePage } from './home.page';
+import { FeedEntry, HomeFeed } from './home-feed';
+import { HomePage } from './home.page';
 
 /**
  * Lets every pending promise chain run (the fake providers complete their loads a microtask later), and
@@ -144,6 +146,46 @@ describe('HomePage', () => {
     return Array.from(fixture.nativeElement.querySelectorAll('.feed-day'));
   }
 
+  /** The entries whose cards day section `index` shows, in order. */
+  function shownEntries(index: number): unknown[] {
+    const section = fixture.debugElement.queryAll(By.css('.feed-day'))[index];
+    return section
+      .queryAll(By.directive(FeedCardComponent))
+      .map((card) => (card.componentInstance as FeedCardComponent).entry());
+  }
+
+  /** What the cards of day section `index` show: name and time. */
+  function shownCards(index: number): [string | undefined, string | undefined][] {
+    const section = fixture.debugElement.queryAll(By.css('.feed-day'))[index];
+    return section
+      .queryAll(By.directive(PostListItemComponent))
+      .map((d) => d.componentInstance as PostListItemComponent)
+      .map((card) => [card.name() ?? undefined, card.time() ?? undefined]);
+  }
+
+  /** The busy indicator at the bottom of the feed. */
+  function busy(): boolean {
+    return fixture.nativeElement.querySelector('.feed-end tarvo-loading') !== null;
+  }
+
+  function frame(): ScreenFrameComponent {
+    return fixture.debugElement.query(By.directive(ScreenFrameComponent)).componentInstance as ScreenFrameComponent;
+  }
+
+  /** The frame reports that a scroll movement came to rest where `scrollTop` says. */
+  function restAt(scrollTop: number, scrollHeight = 1500, clientHeight = 500): void {
+    frame().scrollRest.emit({ scrollTop, scrollHeight, clientHeight });
+  }
+
+  /** Taps the card of `entry` in the feed. */
+  function tap(entry: object): void {
+    const card = fixture.debugElement
+      .queryAll(By.directive(FeedCardComponent))
+      .find((d) => (d.componentInstance as FeedCardComponent).entry() === entry);
+    if (!card) throw new Error('no card for the entry');
+    (card.nativeElement as HTMLElement).closest<HTMLElement>('.feed-entry')?.click();
+  }
+
   function cardsIn(section: HTMLElement): number {
     return section.querySelectorAll('tarvo-post-list-item').length;
   }
@@ -154,9 +196,13 @@ describe('HomePage', () => {
 
   /** Scrolls to the end and lets the batch complete. */
   async function scrollToEnd(): Promise<void> {
-    page.onScrollRest({ scrollTop: 1000, scrollHeight: 1500, clientHeight: 500 });
+    restAt(1000);
     await settle();
     fixture.detectChanges();
+  }
+
+  function ended(): boolean {
+    return text().includes('No more information available');
   }
 
   describe('first batch', () => {
@@ -169,8 +215,7 @@ describe('HomePage', () => {
       const keys = Array.from({ length: LOADINGCONFIG.LoadInitDays }, (_, i) => dayKey(addDays(start, i)));
       expect(posts.requested).toEqual(keys);
       expect(products.requested).toEqual(keys);
-      expect(page._loading()).toBe(false);
-      expect(page._fetching()).toBe(false);
+      expect(busy()).toBe(false);
       expect(updateStorage).toHaveBeenCalledTimes(1);
 
       const days = sections();
@@ -186,7 +231,6 @@ describe('HomePage', () => {
       posts.manual = true;
       feed(3, () => ({ posts: { activities: many(2) } }));
       await open();
-      expect(page._loading()).toBe(true);
       expect(sections().length).toBe(0);
       expect(fixture.nativeElement.querySelector('tarvo-loading')).not.toBeNull();
 
@@ -208,22 +252,27 @@ describe('HomePage', () => {
       user.offline = true;
       await open();
       expect(sections().length).toBe(0);
-      expect(page._noMoreData()).toBe(true);
+      expect(ended()).toBe(true);
+      expect(busy()).toBe(false);
       expect(fixture.nativeElement.querySelector('tarvo-gallery')).not.toBeNull();
       expect(text()).toContain('No more information available');
     });
 
     it.each([
-      // Day 0 missing: neither count changes; day 1 keeps its first cut.
-      { missing: 0, showing: [0, LOADINGCONFIG.LoadInitItems] },
-      // Day 1 missing: today is shown whole, day 1's count stays.
-      { missing: 1, showing: [LOADINGCONFIG.LoadInitItems + 2, 0] },
-    ])('with day $missing missing, the first two counts are $showing', async ({ missing, showing }) => {
-      feed(3, () => ({ posts: { activities: many(LOADINGCONFIG.LoadInitItems + 2) } }));
+      // Day 0 missing: day 1 keeps its first cut.
+      { missing: 0, shown: { 1: LOADINGCONFIG.LoadInitItems, 2: LOADINGCONFIG.LoadInitItems } },
+      // Day 1 missing: today is shown whole, day 2 keeps its first cut.
+      { missing: 1, shown: { 0: LOADINGCONFIG.LoadInitItems + 2, 2: LOADINGCONFIG.LoadInitItems } },
+    ])('with day $missing missing, the days shown show $shown cards', async ({ missing, shown }) => {
+      feed(3, (i) => ({ posts: { activities: many(LOADINGCONFIG.LoadInitItems + 2, `Day ${i}`) } }));
       posts.source.delete(dayKey(addDays(start, missing)));
       products.source.delete(dayKey(addDays(start, missing)));
       await open();
-      expect([page._showing()[0], page._showing()[1]]).toEqual(showing);
+      const days = sections();
+      expect(days.map((d) => d.querySelector('tarvo-post-list-item')?.textContent)).toEqual(
+        Object.keys(shown).map((i) => expect.stringContaining(`Day ${i} 0`)),
+      );
+      expect(days.map(cardsIn)).toEqual(Object.values(shown));
     });
 
     it('shows nothing for an unfilled day between filled ones, and ends the feed', async () => {
@@ -232,7 +281,6 @@ describe('HomePage', () => {
       products.source.delete(dayKey(addDays(start, 1)));
       await open();
 
-      expect(page._allDays()[1]).toBeUndefined();
       const days = sections();
       expect(days.length).toBe(2);
       expect(days[0].textContent).toContain('Day 0');
@@ -249,7 +297,7 @@ describe('HomePage', () => {
       feed(40, () => ({ posts: { activities: [activity('Swim', '10:00')] } }));
       await open();
       let batches = 1;
-      while (!page._noMoreData() && batches < 20) {
+      while (!ended() && batches < 20) {
         await scrollToEnd();
         batches++;
       }
@@ -279,9 +327,9 @@ describe('HomePage', () => {
         vi.setSystemTime(first);
         feed(40, () => ({ posts: { activities: [activity('Swim', '10:00')] } }), first);
         await open();
-        for (let i = 0; i < 20 && !page._noMoreData(); i++) await scrollToEnd();
+        for (let i = 0; i < 20 && !ended(); i++) await scrollToEnd();
         expect(posts.requested.at(-1)).toBe(last);
-        expect(page._noMoreData()).toBe(true);
+        expect(ended()).toBe(true);
       });
     });
 
@@ -342,9 +390,7 @@ describe('HomePage', () => {
           : {},
       );
       await open();
-      expect(
-        page._allDays()[0]?.map((e: FeedEntry) => (e.type === 'departure' ? e.product.name : e.name)),
-      ).toEqual([
+      expect(shownCards(0).map(([name]) => name)).toEqual([
         'Notice 1',
         'Notice 2',
         'Early swim',
@@ -365,7 +411,14 @@ describe('HomePage', () => {
       const swim = activity('Swim', '14:00', '15:00');
       feed(3, (i) => (i === 0 ? { posts: { activities: [lunch, swim] }, products: [late, early, middle] } : {}));
       await open();
-      expect(page._allDays()[0]).toEqual([early, lunch, middle, swim, late]);
+      expect(shownEntries(0)).toEqual([early, lunch, middle, swim, late]);
+      expect(shownCards(0)).toEqual([
+        ['Canal cruise', '10:00'],
+        ['Lunch', '12:00 - 13:00'],
+        ['Canal cruise', '13:30'],
+        ['Swim', '14:00 - 15:00'],
+        ['Canal cruise', '16:30'],
+      ]);
     });
 
     it('keeps entries with the same times in the order their providers hold them', async () => {
@@ -374,14 +427,18 @@ describe('HomePage', () => {
       const a = activity('A', '10:00', '16:00');
       feed(3, (i) => (i === 0 ? { posts: { activities: [a] }, products: [d1, d2, d3] } : {}));
       await open();
-      expect(page._allDays()[0]).toEqual([a, d1, d2, d3]);
+      expect(shownEntries(0)).toEqual([a, d1, d2, d3]);
     });
 
     it('never shows tickets', async () => {
       feed(3, () => ({ products: [ticket('Zoo'), ticket('Museum')] }));
       await open();
-      expect(page._allDays().map((d) => d?.length)).toEqual([0, 0, 0]);
-      expect(text()).toContain('No uploaded activities');
+      expect(sections().map(cardsIn)).toEqual([0, 0, 0]);
+      expect(sections().map((d) => d.textContent?.trim())).toEqual([
+        expect.stringContaining('No uploaded activities'),
+        expect.stringContaining('No uploaded activities'),
+        expect.stringContaining('No uploaded activities'),
+      ]);
     });
   });
 
@@ -451,8 +508,7 @@ describe('HomePage', () => {
       await open();
       await scrollToEnd();
       expect(sections().length).toBe(4);
-      expect(page._noMoreData()).toBe(true);
-      expect(text()).toContain('No more information available');
+      expect(ended()).toBe(true);
       await scrollToEnd();
       expect(posts.requested.length).toBe(LOADINGCONFIG.LoadInitDays + LOADINGCONFIG.LoadDaysOnScroll);
     });
@@ -462,29 +518,45 @@ describe('HomePage', () => {
     const long = 'x'.repeat(POSTCONFIG.ExcerptLength + 1);
     const short = 'x'.repeat(POSTCONFIG.ExcerptLength);
 
-    it('a departure selects its tour and itself and opens the product screen on this stack', async () => {
+    /** Shows `entry` as the only entry of today, in the list of its kind. */
+    function today(entry: FeedEntry): void {
+      feed(3, (i) =>
+        i > 0
+          ? {}
+          : entry.type === 'departure'
+            ? { products: [entry] }
+            : entry.type === 'activity'
+              ? { posts: { activities: [entry] } }
+              : { posts: { info: [entry] } },
+      );
+    }
+
+    it('a sold-out departure selects its tour and itself and opens the product screen on this stack', async () => {
       const boat = departure('Boat', { availableTickets: 0 });
+      today(boat);
       await open();
-      await page.onItemClick(boat);
+      tap(boat);
       expect(selection.currentProduct).toBe(boat.product);
       expect(selection.currentDeparture).toBe(boat);
-      expect(pushed).toEqual([{ component: ProductPage, params: undefined }]);
+      await vi.waitFor(() => expect(pushed).toEqual([{ component: ProductPage, params: undefined }]));
     });
 
     it('an activity with a long description opens the detail screen as an "Activity"', async () => {
       const swim = activity('Swim', '10:00', '11:00', { description: long });
+      today(swim);
       await open();
-      await page.onItemClick(swim);
+      tap(swim);
+      await vi.waitFor(() => expect(pushed).toEqual([{ component: BasicPage, params: { item: swim } }]));
       expect([swim.title, swim.timeText]).toEqual(['Activity', '10:00 - 11:00']);
-      expect(pushed).toEqual([{ component: BasicPage, params: { item: swim } }]);
     });
 
     it('an info post with a long description opens the detail screen as "Information"', async () => {
       const notice = infoPost('Gate', { description: long });
+      today(notice);
       await open();
-      await page.onItemClick(notice);
+      tap(notice);
+      await vi.waitFor(() => expect(pushed).toEqual([{ component: BasicPage, params: { item: notice } }]));
       expect([notice.title, notice.category]).toEqual(['Information', 'Information']);
-      expect(pushed).toEqual([{ component: BasicPage, params: { item: notice } }]);
     });
 
     it.each([
@@ -496,8 +568,10 @@ describe('HomePage', () => {
       },
     ])('an $kind with a short description opens nothing', async ({ item }) => {
       const entry = item();
+      today(entry);
       await open();
-      await page.onItemClick(entry);
+      tap(entry);
+      await settle();
       expect(pushed).toEqual([]);
       expect(entry.title).toBeUndefined();
     });
@@ -522,8 +596,9 @@ describe('HomePage', () => {
       'a scroll that rests at $scrollTop of 1500 (500 visible) loads more: $loads',
       async ({ scrollTop, loads }) => {
         await open();
-        page.onScrollRest({ scrollTop, scrollHeight: 1500, clientHeight: 500 });
-        expect(page._fetching()).toBe(loads);
+        restAt(scrollTop);
+        fixture.detectChanges();
+        expect(busy()).toBe(loads);
         await settle();
         expect(posts.requested.length).toBe(
           LOADINGCONFIG.LoadInitDays + (loads ? LOADINGCONFIG.LoadDaysOnScroll : 0),
@@ -534,17 +609,16 @@ describe('HomePage', () => {
     it('shows the busy indicator at once and starts nothing more while a batch runs', async () => {
       await open();
       posts.manual = true;
-      page.onScrollRest({ scrollTop: 1000, scrollHeight: 1500, clientHeight: 500 });
+      restAt(1000);
       await redrawn();
-      expect(fixture.nativeElement.querySelector('.feed-end tarvo-loading')).not.toBeNull();
-      page.onScrollRest({ scrollTop: 1000, scrollHeight: 1500, clientHeight: 500 });
-      page.loadMore();
+      expect(busy()).toBe(true);
+      restAt(1000);
+      fixture.debugElement.injector.get(HomeFeed).loadMore();
       expect(posts.requested.length).toBe(LOADINGCONFIG.LoadInitDays + LOADINGCONFIG.LoadDaysOnScroll);
 
       posts.completeLoads();
       await settle();
-      expect(page._fetching()).toBe(false);
-      expect(fixture.nativeElement.querySelector('.feed-end tarvo-loading')).toBeNull();
+      expect(busy()).toBe(false);
       expect(sections().length).toBe(LOADINGCONFIG.LoadInitDays + LOADINGCONFIG.LoadDaysOnScroll);
     });
 
@@ -559,7 +633,7 @@ describe('HomePage', () => {
           .componentInstance as ScreenFrameComponent;
         // The scroll came to rest while another screen covered this one: nobody watched it.
         page.ionViewWillLeave();
-        page.onScrollRest({ scrollTop, scrollHeight: 1500, clientHeight: 500 });
+        restAt(scrollTop);
         await settle();
         expect(posts.requested.length).toBe(LOADINGCONFIG.LoadInitDays);
 
@@ -589,7 +663,7 @@ describe('HomePage', () => {
       }));
       // The first days have arrived and been merged, not drawn, when the tab reports the screen shown.
       for (let i = 0; i < 30; i++) await Promise.resolve();
-      expect(page._loading()).toBe(false);
+      expect(fixture.debugElement.injector.get(HomeFeed).loading()).toBe(false);
       expect(sections()).toEqual([]);
       page.ionViewDidEnter();
       await settle();
@@ -601,15 +675,18 @@ describe('HomePage', () => {
       await open(false);
       const frame = fixture.debugElement.query(By.directive(ScreenFrameComponent))
         .componentInstance as ScreenFrameComponent;
-      expect(page._watchScroll()).toBe(false);
+      expect(frame.watchScroll()).toBe(false);
       page.ionViewDidEnter();
       fixture.detectChanges();
       expect(frame.watchScroll()).toBe(true);
       page.ionViewWillLeave();
       fixture.detectChanges();
       expect(frame.watchScroll()).toBe(false);
-      page.onScrollRest({ scrollTop: 1000, scrollHeight: 1500, clientHeight: 500 });
-      expect(page._fetching()).toBe(false);
+      restAt(1000);
+      fixture.detectChanges();
+      expect(busy()).toBe(false);
+      await settle();
+      expect(posts.requested.length).toBe(LOADINGCONFIG.LoadInitDays);
     });
   });
 
@@ -624,19 +701,25 @@ describe('HomePage', () => {
 
       posts.reset();
       products.reset();
+      posts.requested.length = 0;
       events.connectionChanged.send('online');
       vi.advanceTimersByTime(99);
-      expect(page._loading()).toBe(false);
-      posts.requested.length = 0;
+      // The days are gone with the day services' own; the busy indicator shows until the new start.
+      fixture.detectChanges();
+      expect(posts.requested).toEqual([]);
+      expect(sections().length).toBe(0);
+      expect(busy()).toBe(true);
       vi.advanceTimersByTime(1);
-      expect(page._loading()).toBe(true);
-      expect(page._allDays()).toEqual([]);
-      expect(page._noMoreData()).toBe(false);
+      expect(posts.requested).toEqual([0, 1, 2].map((i) => dayKey(addDays(start, i))));
+      fixture.detectChanges();
+      expect(sections().length).toBe(0);
+      expect(ended()).toBe(false);
       await settle();
       fixture.detectChanges();
       expect(posts.requested).toEqual([0, 1, 2].map((i) => dayKey(addDays(start, i))));
       expect(sections().length).toBe(3);
-      expect(page._showing().slice(0, 2)).toEqual([1, 1]);
+      expect(sections().map(cardsIn)).toEqual([1, 1, 1]);
+      expect(busy()).toBe(false);
       expect(updateStorage).toHaveBeenCalledTimes(flushes + 1);
     });
 
@@ -650,7 +733,8 @@ describe('HomePage', () => {
       void posts.loadData(start);
       vi.advanceTimersByTime(100);
       await settle();
-      expect(page._loading()).toBe(true);
+      expect(sections().length).toBe(0);
+      expect(busy()).toBe(true);
 
       posts.completeLoads();
       await settle();
@@ -664,15 +748,16 @@ describe('HomePage', () => {
       await open();
       events.connectionChanged.send('offline');
       vi.advanceTimersByTime(1000);
-      expect(page._loading()).toBe(false);
+      fixture.detectChanges();
       expect(sections().length).toBe(3);
+      expect(busy()).toBe(false);
     });
 
     it('drops the results of a batch overtaken by a restart', async () => {
       await open();
       posts.manual = true;
       await scrollToEnd();
-      expect(page._fetching()).toBe(true);
+      expect(busy()).toBe(true);
 
       // The old batch's days are still loading when the feed restarts.
       posts.reset();
@@ -682,20 +767,19 @@ describe('HomePage', () => {
       expect(posts.pendingLoads).toBe(6);
       posts.completeLoads(3); // the overtaken days 3-5 complete first
       await settle();
-      expect(page._allDays()).toEqual([]);
-      expect(page._fetching()).toBe(true);
-      expect(page._loading()).toBe(true);
+      expect(sections().length).toBe(0);
+      expect(busy()).toBe(true);
 
       posts.completeLoads();
       await settle();
       fixture.detectChanges();
-      expect(page._allDays().length).toBe(3);
+      expect(sections().length).toBe(3);
       expect(sections().map((s) => s.querySelector('tarvo-post-list-item')?.textContent?.trim())).toEqual([
         expect.stringContaining('Day 0'),
         expect.stringContaining('Day 1'),
         expect.stringContaining('Day 2'),
       ]);
-      expect(page._fetching()).toBe(false);
+      expect(busy()).toBe(false);
     });
 
     const switches = [
@@ -713,13 +797,13 @@ describe('HomePage', () => {
       posts.requested.length = 0;
 
       send(events);
-      expect(page._loading()).toBe(true);
+      fixture.detectChanges();
+      expect(sections().length).toBe(0);
       await settle();
       fixture.detectChanges();
       expect(posts.requested).toEqual([0, 1, 2].map((i) => dayKey(addDays(start, i))));
       expect(scrollToTop).toHaveBeenCalledTimes(1);
-      expect(page._loading()).toBe(false);
-      expect(page._fetching()).toBe(false);
+      expect(busy()).toBe(false);
       expect(sections().length).toBe(3);
       expect(updateStorage).toHaveBeenCalledTimes(flushes);
     });
@@ -734,7 +818,7 @@ describe('HomePage', () => {
 
       send(events);
       await settle();
-      expect(page._loading()).toBe(false);
+      expect(sections().length).toBe(3);
       expect(scrollToTop).not.toHaveBeenCalled();
       page.ionViewWillEnter();
       expect(scrollToTop).toHaveBeenCalledTimes(1);
@@ -750,7 +834,7 @@ describe('HomePage', () => {
       events.loginChanged.send(false);
       await settle();
       expect(posts.requested).toEqual([]);
-      expect(page._loading()).toBe(false);
+      expect(sections().length).toBe(3);
     });
 
     it('after midnight the restarted feed names its new days', async () => {
@@ -773,17 +857,70 @@ describe('HomePage', () => {
     });
   });
 
+  describe('a new calendar day while the screen exists', () => {
+    beforeEach(() => {
+      vi.setSystemTime(new Date(2026, 5, 10, 23, 50));
+      feed(40, (i) => ({ posts: { activities: [activity(`Day ${i}`, '10:00')] } }), new Date(2026, 5, 10));
+    });
+
+    function headings(): [string, string][] {
+      return fixture.debugElement
+        .queryAll(By.directive(DateHeaderComponent))
+        .map((d) => d.componentInstance as DateHeaderComponent)
+        .map((h) => [h.weekday(), dayKey(h.inputDate as Date)]);
+    }
+
+    const newToday = [
+      ["What's on today", '2026_06_11'],
+      ["What's on tomorrow", '2026_06_12'],
+      ['Saturday', '2026_06_13'],
+    ];
+
+    it('at midnight while shown, starts again at the new today and goes to the top', async () => {
+      await open();
+      await scrollToEnd();
+      const scrollToTop = vi.spyOn(frame(), 'scrollToTop').mockResolvedValue();
+      expect(headings()[0]).toEqual(["What's on today", '2026_06_10']);
+
+      await vi.advanceTimersByTimeAsync(11 * 60_000);
+      await settle();
+      fixture.detectChanges();
+      expect(headings()).toEqual(newToday);
+      expect(sections()[0].textContent).toContain('Day 1');
+      expect(scrollToTop).toHaveBeenCalledTimes(1);
+    });
+
+    it('on a return to the foreground the next morning, starts again at the new today', async () => {
+      await open();
+      events.appStatus.send({ status: 'pause' });
+      vi.setSystemTime(new Date(2026, 5, 11, 8, 0));
+      events.appStatus.send({ status: 'resume' });
+      await settle();
+      fixture.detectChanges();
+      expect(headings()).toEqual(newToday);
+    });
+
+    it('a return on the same day changes nothing', async () => {
+      await open();
+      posts.requested.length = 0;
+      events.appStatus.send({ status: 'resume' });
+      await settle();
+      fixture.detectChanges();
+      expect(posts.requested).toEqual([]);
+      expect(headings()[0]).toEqual(["What's on today", '2026_06_10']);
+    });
+  });
+
   describe('failures', () => {
     it('a failed first batch shows the toast and keeps the day list hidden', async () => {
       posts.failWith = 'boom';
       await open();
       expect(toast.show).toHaveBeenCalledWith('An error occurred loading the feed, try to reload the app');
-      expect(page._fetching()).toBe(false);
-      expect(page._loading()).toBe(true);
+      expect(busy()).toBe(false);
       expect(sections().length).toBe(0);
     });
 
-    it('a failed reload after a campsite change shows the toast and stays in its loading state', async () => {
+    it('a failed start after a campsite change ends as a failed first start: the toast, no day list', async () => {
       feed(3, () => ({}));
       await open();
       posts.failWith = 'boom';
@@ -791,8 +928,8 @@ describe('HomePage', () => {
       await settle();
       fixture.detectChanges();
       expect(toast.show).toHaveBeenCalledTimes(1);
-      expect(page._loading()).toBe(true);
-      expect(fixture.nativeElement.querySelector('.feed-end tarvo-loading')).not.toBeNull();
+      expect(sections().length).toBe(0);
+      expect(busy()).toBe(false);
     });
   });
 });

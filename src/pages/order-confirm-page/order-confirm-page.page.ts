@@ -37,7 +37,7 @@ import {
   UNEXPECTED_ANSWER,
   describePurchase,
 } from '../../providers/order';
-import { ProductProvider } from '../../providers/product';
+import { ProductProvider, holdSelection } from '../../providers/product';
 import { ToastProvider } from '../../providers/toast';
 import { UserProfileProvider } from '../../providers/user-profile';
 import { CustomValidator } from '../../utilities/customvalidator';
@@ -144,8 +144,8 @@ export class OrderConfirmPage {
   private readonly frame = viewChild(ScreenFrameComponent);
   private readonly overlay = viewChild(LoadingOverlayComponent, { read: ElementRef });
   private readonly question = viewChild<ElementRef<HTMLDialogElement>>('earlierOrder');
-  /** What this screen was opened for; selected again whenever it comes back into view. */
-  private readonly opened = this.productProvider.snapshot();
+  /** Selects again, whenever the screen comes back into view, what it was opened for. */
+  private readonly reselect = holdSelection(this.productProvider);
 
   /** The printed-voucher notice has been confirmed (or the product needs none). */
   readonly noticeSeen = signal(!this.productProvider.currentProduct?.printRequired);
@@ -232,7 +232,7 @@ export class OrderConfirmPage {
   }
 
   ionViewWillEnter(): void {
-    this.productProvider.select(this.opened);
+    this.reselect();
   }
 
   get proceedDisabled(): boolean {

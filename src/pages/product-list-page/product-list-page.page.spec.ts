@@ -357,4 +357,58 @@ describe('ProductListPage', () => {
     expect(cards().map((c) => c.name())).toEqual([back ? 'Zoo' : 'Museum']);
     expect(header().weekday()).toBe(back ? "What's on today" : 'Saturday');
   });
+
+  describe('a new calendar day', () => {
+    const night = new Date(2026, 5, 10, 23, 50);
+    const morning = new Date(2026, 5, 11, 8, 0);
+
+    beforeEach(() => {
+      vi.setSystemTime(night);
+      list.set(night, [ticket('Night safari')]);
+      list.set(morning, [ticket('Zoo')]);
+      list.set(addDays(morning, 3), [ticket('Museum')]);
+    });
+
+    async function dayChanged(how: 'midnight' | 'return'): Promise<void> {
+      if (how === 'midnight') {
+        await vi.advanceTimersByTimeAsync(11 * 60_000);
+      } else {
+        events.appStatus.send({ status: 'pause' });
+        vi.setSystemTime(morning);
+        events.appStatus.send({ status: 'resume' });
+      }
+      await settle();
+      fixture.detectChanges();
+    }
+
+    it.each(['midnight', 'return'] as const)(
+      'at %s moves the heading, the slider and the list to the new today at once',
+      async (how) => {
+        await open();
+        choose(4);
+        await settle();
+        fixture.detectChanges();
+        expect(cards().map((c) => c.name())).toEqual(['Museum']);
+
+        await dayChanged(how);
+        expect(cards().map((c) => c.name())).toEqual(['Zoo']);
+        expect(header().weekday()).toBe("What's on today");
+        expect(dayKey(header().inputDate as Date)).toBe('2026_06_11');
+        expect(dayKey(slider().dates()[0])).toBe('2026_06_11');
+        expect(dayKey(slider().chosenDate())).toBe('2026_06_11');
+        const first = fixture.nativeElement.querySelector('.date-slider-day') as HTMLElement;
+        expect(first.classList.contains('chosen')).toBe(true);
+        expect(first.querySelector('.day-number')?.textContent?.trim()).toBe('11');
+      },
+    );
+
+    it('the day after tomorrow is named by its weekday again, tomorrow as tomorrow', async () => {
+      await open();
+      await dayChanged('return');
+      choose(1);
+      fixture.detectChanges();
+      expect(header().weekday()).toBe("What's on tomorrow");
+      expect(dayKey(header().inputDate as Date)).toBe('2026_06_12');
+    });
+  });
 });

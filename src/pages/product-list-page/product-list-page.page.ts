@@ -3,13 +3,12 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { SCREENS } from '../../app/screens';
 import { DateHeaderComponent } from '../../components/date-header/date-header.component';
 import { DateSliderComponent } from '../../components/date-slider/date-slider.component';
-import { ticketsAvailable } from '../../components/feed-card/feed-card.component';
 import { FeedListComponent } from '../../components/feed-list/feed-list.component';
 import { LoadingComponent } from '../../components/loading/loading.component';
 import { ScreenFrameComponent } from '../../components/screen-frame/screen-frame.component';
 import { TourDepartureDatemodel } from '../../datamodels/product/product-datamodel';
 import { ProductListItem, ProductListProvider } from '../../providers/product-list';
-import { ProductProvider } from '../../providers/product';
+import { ProductProvider, ticketsAvailable } from '../../providers/product';
 import { DayListScreen } from '../day-list/day-list-screen';
 import { DayMissingComponent } from '../day-list/day-missing.component';
 
@@ -33,11 +32,11 @@ function isDeparture(item: ProductListItem): item is TourDepartureDatemodel {
   styleUrl: './product-list-page.page.scss',
 })
 export class ProductListPage extends DayListScreen {
-  readonly list = inject(ProductListProvider);
+  protected readonly list = inject(ProductListProvider);
   private readonly product = inject(ProductProvider);
 
   /** The day shown. */
-  readonly chosenDate = signal(Date.now());
+  protected readonly chosenDate = signal(Date.now());
 
   protected readonly logName = 'product list';
   protected readonly shownDate = this.chosenDate;
@@ -47,14 +46,11 @@ export class ProductListPage extends DayListScreen {
   }
 
   /**
-   * The product selection stays when the connection is back: a booking opened from this list goes on
-   * with it, and the product screen refreshes its availability.
+   * Opens the product screen for a departure (with its tour) or a ticket (without a departure). The
+   * product selection stays when the connection is back: a booking opened from this list goes on with
+   * it, and the product screen refreshes its availability.
    */
-  protected onOnline(): void {
-    // Nothing of this screen's own to drop: the day is reloaded.
-  }
-
-  async onProductClick(product: ProductListItem): Promise<void> {
+  protected async onProductClick(product: ProductListItem): Promise<void> {
     if (this.opener.busy) return;
     if (isDeparture(product)) {
       this.product.currentDeparture = product;

@@ -16,7 +16,7 @@ import { formatEuro } from '../../pipes/amounts';
 import { IconPipe } from '../../pipes/icon';
 import { IconColorPipe } from '../../pipes/icon-color';
 import { EventProvider } from '../../providers/event';
-import { ProductProvider } from '../../providers/product';
+import { ProductProvider, holdSelection, ticketsAvailable } from '../../providers/product';
 import { UserProfileProvider } from '../../providers/user-profile';
 import { devLog } from '../../utilities/dev-log';
 import { RichTextComponent } from '../../components/rich-text/rich-text.component';
@@ -66,13 +66,15 @@ export class ProductPage {
   /** An availability refresh runs; the book controls wait for it. */
   private readonly _loading = signal(false);
   private readonly opener = new ScreenOpener();
-  /** What this screen was opened for; selected again whenever it comes back into view. */
-  private readonly opened = this.productProvider.snapshot();
+  /** Selects again, whenever the screen comes back into view, what it was opened for. */
+  private readonly reselect = holdSelection(this.productProvider);
   /** The tour's own data says the selected departure can no longer be booked. */
   private readonly _closed = signal(false);
 
   constructor() {
-    this.isSoldOut = !this.ticketsAvailable();
+    // A tour is booked by its selected departure.
+    const product = this.productProvider.currentProduct;
+    this.isSoldOut = !ticketsAvailable(product?.type === 'tour' ? this.productProvider.currentDeparture : product);
     this.checkClosed();
     const detach = this.events.connectionChanged.subscribe((status) => {
       if (status === 'online') void this.updateProduct();
@@ -108,23 +110,8 @@ export class ProductPage {
     return this.isSoldOut || this._closed() || this.user.offline || this._loading();
   }
 
-  ticketsAvailable(): boolean {
-    const product = this.productProvider.currentProduct;
-    if (!product) return false;
-    if (product.type === 'tour') {
-      const available = this.productProvider.currentDeparture?.availableTickets;
-      return typeof available === 'number' && available > 0;
-    }
-    if (product.type === 'ticket') {
-      return product.prices.some(
-        (price) => !price.free && typeof price.availableTickets === 'number' && price.availableTickets > 0,
-      );
-    }
-    return false;
-  }
-
   ionViewWillEnter(): void {
-    this.productProvider.select(this.opened);
+    this.reselect();
     this.checkClosed();
     if (!this.user.offline) void this.updateProduct();
   }

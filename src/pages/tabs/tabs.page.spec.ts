@@ -4,7 +4,7 @@ import { provideIonicAngular } from '@ionic/angular/standalone';
 
 import { registerAppIcons } from '../../app/icons';
 import { navOf } from '../../utilities/nav';
-import { TabKey, TabsPage } from './tabs.page';
+import { TAB_ROOTS, TabKey, TabsPage } from './tabs.page';
 
 /** Lifecycle calls of the stand-in screens, as "screen:hook". */
 let calls: string[] = [];
@@ -51,9 +51,13 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
 }
 
-/** Waits until a stack has shown its first screen (`label`) by itself. */
+/**
+ * Waits until a stack has shown its first screen (`label`) by itself. Ionic sets up its elements on
+ * timers of its own, which on a machine busy with the other test files can take more than the usual
+ * second; the cases check the order of what happens, not its speed.
+ */
 async function entered(label: string): Promise<void> {
-  await vi.waitFor(() => expect(calls).toContain(`${label}:didEnter`));
+  await vi.waitFor(() => expect(calls).toContain(`${label}:didEnter`), { timeout: 5000 });
 }
 
 describe('TabsPage', () => {
@@ -64,13 +68,17 @@ describe('TabsPage', () => {
 
   beforeEach(async () => {
     calls = [];
-    TestBed.configureTestingModule({ providers: [provideIonicAngular({ mode: 'ios', animated: false })] });
+    TestBed.configureTestingModule({
+      providers: [
+        provideIonicAngular({ mode: 'ios', animated: false }),
+        {
+          provide: TAB_ROOTS,
+          useValue: { home: HomeStubPage, products: ProductsStubPage, program: ProgramStubPage, info: InfoStubPage },
+        },
+      ],
+    });
     fixture = TestBed.createComponent(TabsPage);
     tabs = fixture.componentInstance;
-    tabs.tab1Root = HomeStubPage;
-    tabs.tab2Root = ProductsStubPage;
-    tabs.tab3Root = ProgramStubPage;
-    tabs.tab4Root = InfoStubPage;
     document.body.appendChild(fixture.nativeElement);
     fixture.detectChanges();
     await entered('home');

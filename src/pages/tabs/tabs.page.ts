@@ -4,6 +4,7 @@ import {
   ChangeDetectorRef,
   Component,
   ElementRef,
+  InjectionToken,
   OnInit,
   Type,
   inject,
@@ -31,6 +32,17 @@ interface TabSpec {
   icon: string;
   role: string;
 }
+
+/** The first screen of each tab's stack. */
+export const TAB_ROOTS = new InjectionToken<Readonly<Record<TabKey, Type<unknown>>>>('tab roots', {
+  providedIn: 'root',
+  factory: () => ({
+    home: HomePage,
+    products: ProductListPage,
+    program: CampsiteProgramPage,
+    info: CampsiteInfoCategoriesPage,
+  }),
+});
 
 export const TABS: readonly TabSpec[] = [
   { key: 'home', title: 'Home', icon: 'home', role: 'home-color' },
@@ -67,12 +79,8 @@ defineTab();
   styleUrl: './tabs.page.scss',
 })
 export class TabsPage implements OnInit {
-  tab1Root: Type<unknown> = HomePage;
-  tab2Root: Type<unknown> = ProductListPage;
-  tab3Root: Type<unknown> = CampsiteProgramPage;
-  tab4Root: Type<unknown> = CampsiteInfoCategoriesPage;
-
   readonly tabs = TABS;
+  private readonly roots = inject(TAB_ROOTS);
 
   /** The active tab; no value until the tab bar has been loaded. */
   readonly _active = signal<TabKey | undefined>(undefined);
@@ -100,16 +108,7 @@ export class TabsPage implements OnInit {
   }
 
   rootOf(key: TabKey): Type<unknown> {
-    switch (key) {
-      case 'home':
-        return this.tab1Root;
-      case 'products':
-        return this.tab2Root;
-      case 'program':
-        return this.tab3Root;
-      case 'info':
-        return this.tab4Root;
-    }
+    return this.roots[key];
   }
 
   /** The tabs are about to show another tab (a tap on an enabled button). */

@@ -9,7 +9,7 @@ import { SmallPageTitleComponent } from '../../components/small-page-title/small
 import { TicketChange, TicketCounterComponent } from '../../components/ticket-counter/ticket-counter.component';
 import { ProductPriceDatamodel } from '../../datamodels/product/product-price-datamodel';
 import { priceTotal } from '../../pipes/price-amount-aggregation';
-import { ProductProvider } from '../../providers/product';
+import { ProductProvider, holdSelection } from '../../providers/product';
 
 /**
  * How many tickets of each price to buy. The counts live on the product's price entries; for a tour
@@ -34,8 +34,8 @@ export class TicketOptionsPage {
   readonly productProvider = inject(ProductProvider);
 
   private readonly opener = new ScreenOpener();
-  /** What this screen was opened for; selected again whenever it comes back into view. */
-  private readonly opened = this.productProvider.snapshot();
+  /** Selects again, whenever the screen comes back into view, what it was opened for. */
+  private readonly reselect = holdSelection(this.productProvider);
 
   /**
    * The product's price entries, which hold the counts. The counts change inside the shared entries and
@@ -87,7 +87,7 @@ export class TicketOptionsPage {
   }
 
   ionViewWillEnter(): void {
-    this.productProvider.select(this.opened);
+    this.reselect();
     this.productProvider.clampReserved();
   }
 
