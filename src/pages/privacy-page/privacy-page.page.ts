@@ -4,6 +4,7 @@ import type { ToggleCustomEvent } from '@ionic/angular/standalone';
 
 import { ScreenFrameComponent } from '../../components/screen-frame/screen-frame.component';
 import { SmallPageTitleComponent } from '../../components/small-page-title/small-page-title.component';
+import { ORDERCONFIG } from '../../constants';
 import { AnalyticsConsentProvider } from '../../providers/analytics-consent';
 import { ToastProvider } from '../../providers/toast';
 
@@ -21,6 +22,9 @@ import { ToastProvider } from '../../providers/toast';
 export class PrivacyPage {
   readonly consent = inject(AnalyticsConsentProvider);
   private readonly toast = inject(ToastProvider);
+
+  /** How many days an order is kept on the device. */
+  protected readonly orderKeepDays = ORDERCONFIG.KeepDays;
 
   /** A change is being kept on the device. */
   readonly _saving = signal(false);
