@@ -98,6 +98,9 @@ describe('PrivacyPage', () => {
   it('says that a build without analytics sends nothing', async () => {
     await render(false);
     expect(state()).toBe('This version of Tarvo sends no screen statistics at all.');
+    // Nothing to switch on: the switch is off and cannot be moved.
+    expect(toggle().checked).toBe(false);
+    expect(toggle().disabled).toBe(true);
   });
 
   it('sends the page view "Privacy" each time it becomes visible', async () => {
