@@ -25,6 +25,7 @@
 //   node bench/interactions.mjs --only tabs,strip    a part of the figures (names as above)
 //   node bench/interactions.mjs --runs 9             runs per build (default 5)
 //   node bench/interactions.mjs --memory-runs 1      runs of the memory figures (default: as --runs)
+//   node bench/interactions.mjs --records 2000       records of the crowded day (default 10,000)
 //   node bench/interactions.mjs --cpu 6              CPU slow-down of the measured pages (default 4)
 // BARE_IONIC names another folder of the bare starter's sources, CHROME_PATH another Chromium.
 import { chromium } from '@playwright/test';
@@ -56,6 +57,7 @@ const { values: args } = parseArgs({
     only: { type: 'string', default: PARTS.join(',') },
     runs: { type: 'string', default: '5' },
     'memory-runs': { type: 'string' },
+    records: { type: 'string', default: '10000' },
     cpu: { type: 'string', default: '4' },
   },
 });
@@ -74,7 +76,11 @@ for (const part of only)
 const measures = (part) => only.includes(part);
 
 /** Records on the crowded day of the memory figures. */
-const CROWDED_RECORDS = 10_000;
+const CROWDED_RECORDS = wholeNumber('records', args.records);
+/** Longest wait for a crowded day to be drawn whole; its figures are taken then, marked unfinished. */
+const DRAW_LIMIT_MS = 10 * 60_000;
+/** The local time of day of the memory figures, so that a normal day lists all of its activities. */
+const MORNING = '08:00';
 /** Window after a date-strip tap whose animation frames count. */
 const STRIP_WINDOW_MS = 600;
 /** Days tapped on each date strip, one after the other (each within view once the one before is centred). */
@@ -208,11 +214,15 @@ const cleanups = [];
 let bare = null;
 
 const backends = new Map();
-/** The demo backend of one data setting, started on first use: 'normal', 'large' or 'crowded'. */
+/**
+ * The demo backend of one data setting, started on first use: 'normal', 'large' (many entries a day),
+ * 'day' (normal data, the clock set to the morning) or 'crowded' (as 'day', and today crowded).
+ */
 async function backendOf(data) {
   if (!backends.has(data)) {
     const env = { DEMO_CONTROL: '1', TZ: PHONE.timezoneId };
     if (data === 'large') env.DEMO_LARGE = '1';
+    if (data === 'day' || data === 'crowded') env.DEMO_TIME = MORNING;
     if (data === 'crowded') env.DEMO_CROWDED_DAY = JSON.stringify({ activities: CROWDED_RECORDS });
     backends.set(data, startDemoBackend({ env }));
   }
@@ -546,6 +556,8 @@ async function scrollTarvo(build, data) {
       }),
       { start, end },
     );
+    if (process.env.BENCH_VERBOSE)
+      log(`long tasks while scrolling (${data}): ${tasks.map(Math.round).join(' ')}`);
     return {
       data,
       days,
@@ -601,8 +613,14 @@ async function stripTarvo(build) {
 async function memoryTarvo(build, data) {
   const context = await newContext();
   try {
-    // At full speed: a crowded day takes minutes to draw with the CPU slowed down, and memory does not
-    // depend on the speed.
+    // Both days are seen in the morning, on the backend's clock and the page's alike: a normal day then
+    // lists all of its activities, whatever the time of the run (the crowded day's lists all of its own
+    // at any time). The page's clock runs on from there.
+    const backend = await backendOf(data);
+    const { now } = await (await fetch(`${backend.url}/__demo/settings`)).json();
+    await context.clock.install({ time: new Date(now) });
+    // At full speed: memory does not depend on it. (With the page's clock faked, frames and timers come
+    // on the clock's time rather than the screen's, so the time the day takes to be drawn says little.)
     const { page, cdp } = await newPage(context);
     await enterCampsite(page, await urlOf(build, data));
     const expected = data === 'crowded' ? CROWDED_RECORDS : 1;
@@ -624,7 +642,7 @@ async function memoryTarvo(build, data) {
         since = Date.now();
       }
       if (cards >= expected && Date.now() - since >= 3000) break;
-      if (Date.now() - started > 600_000) break;
+      if (Date.now() - started > DRAW_LIMIT_MS) break;
       await page.waitForTimeout(500);
     }
     await cdp.send('HeapProfiler.enable');
@@ -637,7 +655,7 @@ async function memoryTarvo(build, data) {
       data,
       cards,
       finished: cards >= expected,
-      drawMs: Date.now() - started,
+      waitMs: Date.now() - started,
       nodes: counters.nodes,
       elements,
       listeners: counters.jsEventListeners,
@@ -762,12 +780,12 @@ try {
   if (measures('memory')) {
     for (let i = 0; i < memoryRuns; i++) {
       for (const build of builds) {
-        for (const data of ['normal', 'crowded']) {
+        for (const data of ['day', 'crowded']) {
           const r = await memoryTarvo(build, data);
           push(resultOf(build), `memory-${data}`, r);
           log(
             `memory ${build.label} ${data} run ${i + 1}: ${r.cards} cards${r.finished ? '' : ' (not finished)'} ` +
-              `in ${(r.drawMs / 1000).toFixed(1)} s, ${r.nodes} nodes (${r.elements} elements), ${r.heapMB.toFixed(1)} MB heap`,
+              `after ${(r.waitMs / 1000).toFixed(1)} s, ${r.nodes} nodes (${r.elements} elements), ${r.heapMB.toFixed(1)} MB heap`,
           );
         }
       }
@@ -939,9 +957,9 @@ function figures(r, b) {
     );
   }
 
-  if (r['memory-crowded'] && r['memory-normal']) {
+  if (r['memory-crowded'] && r['memory-day']) {
     const crowded = r['memory-crowded'];
-    const normal = r['memory-normal'];
+    const normal = r['memory-day'];
     const unfinished = crowded.some((x) => !x.finished) ? ' (not all drawn)' : '';
     const nodes = med(crowded.map((x) => x.nodes));
     const nodesNormal = med(normal.map((x) => x.nodes));
