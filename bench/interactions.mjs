@@ -703,9 +703,13 @@ try {
       for (const build of builds) {
         const r = await returningTarvo(build);
         push(resultOf(build), 'returning', r);
+        const detail = (x) =>
+          x.welcomeMs === null
+            ? x.path
+            : `${x.path}; welcome screen at ${ms(x.welcomeMs)}, ${ms(x.rawFirstCardMs - x.firstCardMs)} of the bench's reaction left out`;
         log(
-          `returning ${build.label} run ${i + 1}: online ${ms(r.online.firstCardMs)} (${r.online.path}), ` +
-            `offline ${ms(r.offline.firstCardMs)} (${r.offline.path})`,
+          `returning ${build.label} run ${i + 1}: online ${ms(r.online.firstCardMs)} (${detail(r.online)}), ` +
+            `offline ${ms(r.offline.firstCardMs)} (${detail(r.offline)})`,
         );
       }
       const b = await returningBare();
