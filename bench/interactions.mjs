@@ -9,7 +9,7 @@
 //   tabs        the first and a later opening of each tab: the tap's event to the next paint (Event
 //               Timing), against the bare starter's tab switch;
 //   lighthouse  Lighthouse mobile on the welcome screen of a first launch (score and TBT), against the
-//               bare starter's first screen;
+//               bare starter's first screen (Lighthouse slows its CPU down by itself, 4x, whatever --cpu);
 //   scroll      total blocking time while scrolling the home feed through its 31 days, large data
 //               against normal data, and the tasks of 100 ms or more;
 //   strip       long animation frames in the 600 ms after a tap on a day of the date strip;
@@ -27,7 +27,8 @@
 //   node bench/interactions.mjs --memory-runs 1      runs of the memory figures (default: as --runs)
 //   node bench/interactions.mjs --records 2000       records of the crowded day (default 10,000)
 //   node bench/interactions.mjs --cpu 6              CPU slow-down of the measured pages (default 4)
-// BARE_IONIC names another folder of the bare starter's sources, CHROME_PATH another Chromium.
+// BARE_IONIC names another folder of the bare starter's sources, CHROME_PATH another Chromium;
+// BENCH_VERBOSE=1 lists the long tasks of every scroll.
 import { chromium } from '@playwright/test';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
