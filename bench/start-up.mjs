@@ -9,28 +9,28 @@
 //   node bench/start-up.mjs --ref main       ...and next to it the demo build of a commit, made in a
 //                                            temporary worktree (repeatable)
 //   node bench/start-up.mjs --dist DIR       ...and next to it an existing build folder (repeatable)
+//   node bench/start-up.mjs --bare           ...and next to them the bare Ionic starter (the yardstick:
+//                                            ../shared/bare-ionic, or BARE_IONIC), built with this
+//                                            tree's packages
 //   node bench/start-up.mjs --runs 9         runs per build (default 5)
 // Runs of the builds take turns, so that a change of load on the machine touches all of them alike.
 // CHROME_PATH picks another Chromium.
-import { execFileSync, spawn } from 'node:child_process';
-import {
-  existsSync,
-  lstatSync,
-  mkdirSync,
-  mkdtempSync,
-  readFileSync,
-  rmSync,
-  symlinkSync,
-  unlinkSync,
-  writeFileSync,
-} from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { CHROMIUM_FLAGS, CHROMIUM_PATH } from '../scripts/chromium.mjs';
 import { startDemoBackend } from '../scripts/demo-backend.mjs';
 import { startStaticServer } from '../scripts/static-server.mjs';
+import {
+  buildBare,
+  buildDemo,
+  buildRef,
+  chromiumVersion,
+  lighthouse,
+  lighthouseVersion,
+  median,
+} from './builds.mjs';
 import { initialBytes } from './initial-bytes.mjs';
 
 const { values: args } = parseArgs({
@@ -38,107 +38,12 @@ const { values: args } = parseArgs({
     'no-build': { type: 'boolean', default: false },
     ref: { type: 'string', multiple: true, default: [] },
     dist: { type: 'string', multiple: true, default: [] },
+    bare: { type: 'boolean', default: false },
     runs: { type: 'string', default: '5' },
   },
 });
 const runs = Number(args.runs);
 if (!Number.isInteger(runs) || runs < 1) throw new Error(`--runs wants a whole number, not ${args.runs}`);
-
-const quiet = { stdio: ['ignore', 'ignore', 'inherit'] };
-
-/**
- * The demo build of the tree in `cwd`, into `out`, finished by that tree's own post-build steps (an
- * older commit may have fewer of them) and precompressed as the production server expects.
- */
-function buildDemo(cwd, out) {
-  execFileSync('npx', ['ng', 'build', '--configuration', 'demo', '--output-path', out], { cwd, ...quiet });
-  const browser = resolve(out, 'browser');
-  // An older post-build step takes the folder only and leaves the configuration aside.
-  for (const [step, ...rest] of [['scripts/preload-chunks.mjs', '--configuration', 'demo'], ['scripts/precompress.mjs']]) {
-    if (existsSync(join(cwd, step))) execFileSync(process.execPath, [step, browser, ...rest], { cwd, ...quiet });
-  }
-  return browser;
-}
-
-/** Whether every package `ref` declares is declared alike here, so that this tree's node_modules can build it. */
-function sameDependencies(refTree) {
-  const declared = (root) => {
-    const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
-    return { ...pkg.dependencies, ...pkg.devDependencies };
-  };
-  const here = declared('.');
-  return Object.entries(declared(refTree)).every(([name, range]) => here[name] === range);
-}
-
-/** Builds commit `ref` in a temporary worktree, on this tree's node_modules when they serve. */
-function buildRef(ref) {
-  const commit = execFileSync('git', ['rev-parse', '--verify', `${ref}^{commit}`], {
-    encoding: 'utf8',
-  }).trim();
-  const dir = mkdtempSync(join(tmpdir(), 'tarvo-bench-'));
-  const tree = join(dir, 'tree');
-  execFileSync('git', ['worktree', 'add', '--detach', tree, commit], quiet);
-  try {
-    if (sameDependencies(tree)) symlinkSync(resolve('node_modules'), join(tree, 'node_modules'), 'dir');
-    else execFileSync('npm', ['ci', '--no-audit', '--no-fund', '--loglevel=error'], { cwd: tree, ...quiet });
-    const root = buildDemo(tree, join(dir, 'dist'));
-    return { commit, root, cleanup: () => rmSync(dir, { recursive: true, force: true }) };
-  } finally {
-    // A link goes first, so that removing the worktree cannot reach this tree's node_modules.
-    const modules = join(tree, 'node_modules');
-    if (lstatSync(modules, { throwIfNoEntry: false })?.isSymbolicLink()) unlinkSync(modules);
-    execFileSync('git', ['worktree', 'remove', '--force', tree], quiet);
-  }
-}
-
-/** One Lighthouse run on a fresh profile; the figures of its report. */
-async function lighthouse(url, outDir) {
-  const report = join(outDir, 'report.json');
-  const chromeFlags = ['--headless', ...CHROMIUM_FLAGS];
-  if (process.getuid?.() === 0) chromeFlags.push('--no-sandbox');
-  await new Promise((done, fail) => {
-    let errors = '';
-    const child = spawn(
-      'npx',
-      [
-        'lighthouse',
-        url,
-        '--quiet',
-        '--only-categories=performance',
-        '--form-factor=mobile',
-        '--throttling-method=simulate',
-        '--output=json',
-        `--output-path=${report}`,
-        `--chrome-flags=${chromeFlags.join(' ')}`,
-      ],
-      { env: { ...process.env, CHROME_PATH: CHROMIUM_PATH }, stdio: ['ignore', 'ignore', 'pipe'] },
-    );
-    child.stderr.on('data', (chunk) => (errors += chunk));
-    child.once('error', fail);
-    child.once('exit', (code) =>
-      code === 0 ? done() : fail(new Error(`lighthouse exited with ${code}\n${errors}`)),
-    );
-  });
-  const lhr = JSON.parse(readFileSync(report, 'utf8'));
-  if (lhr.runtimeError) throw new Error(`lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
-  const audit = (id) => lhr.audits[id]?.numericValue ?? null;
-  return {
-    score: Math.round((lhr.categories.performance.score ?? 0) * 100),
-    fcpMs: Math.round(audit('first-contentful-paint')),
-    lcpMs: Math.round(audit('largest-contentful-paint')),
-    tbtMs: Math.round(audit('total-blocking-time')),
-    cls: Math.round(audit('cumulative-layout-shift') * 1000) / 1000,
-    lcpElement:
-      lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet ?? null,
-    warnings: lhr.runWarnings ?? [],
-  };
-}
-
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
 
 const METRICS = ['score', 'fcpMs', 'lcpMs', 'tbtMs', 'cls'];
 
@@ -180,6 +85,11 @@ try {
     if (!existsSync(join(root, 'index.html'))) throw new Error(`no build in ${dist}`);
     builds.push({ label: dist, root });
   }
+  if (args.bare) {
+    const made = buildBare();
+    cleanups.push(made.cleanup);
+    builds.push({ label: 'bare starter', bare: true, root: made.root });
+  }
 
   const backend = await startDemoBackend();
   const servers = [];
@@ -214,16 +124,11 @@ try {
     rmSync(work, { recursive: true, force: true });
   }
 
-  const chromium = execFileSync(CHROMIUM_PATH, ['--version'], {
-    encoding: 'utf8',
-    stdio: ['ignore', 'pipe', 'ignore'],
-  }).trim();
-  const lighthouseVersion = JSON.parse(readFileSync('node_modules/lighthouse/package.json', 'utf8')).version;
   const result = {
     setting: {
-      tool: `Lighthouse ${lighthouseVersion}, mobile, simulated throttling (defaults: 150 ms RTT, 1.6 Mbps, 4x CPU)`,
-      chromium,
-      page: 'welcome screen, first launch (fresh profile)',
+      tool: `Lighthouse ${lighthouseVersion()}, mobile, simulated throttling (defaults: 150 ms RTT, 1.6 Mbps, 4x CPU)`,
+      chromium: chromiumVersion(),
+      page: 'welcome screen, first launch (fresh profile); the bare starter: its first screen',
       runs,
     },
     builds: builds.map((b) => {
@@ -231,6 +136,7 @@ try {
       return {
         label: b.label,
         ...(b.ref ? { ref: b.ref, commit: b.commit } : {}),
+        ...(b.bare ? { bare: true } : {}),
         ...summary(b.runs),
         initialBytes: {
           brotli: bytes.initial.brotli,
@@ -242,6 +148,15 @@ try {
     }),
   };
   for (const build of result.builds) console.log(line(build));
+  const bare = result.builds.find((b) => b.bare);
+  for (const build of bare ? result.builds.filter((b) => !b.bare) : []) {
+    const { score, tbtMs, lcpMs } = build.median;
+    console.log(
+      `start-up ${build.label} vs the bare starter: score ${score} vs ${bare.median.score}, ` +
+        `TBT ${tbtMs} vs ${bare.median.tbtMs} ms (${tbtMs - bare.median.tbtMs >= 0 ? '+' : ''}${tbtMs - bare.median.tbtMs} ms), ` +
+        `LCP ${(lcpMs / bare.median.lcpMs).toFixed(2)}x`,
+    );
+  }
   console.log(
     JSON.stringify({ setting: result.setting, builds: result.builds.map(({ runs: _, ...b }) => b) }),
   );
