@@ -25,7 +25,9 @@ describe('PostListItemComponent', () => {
   }
 
   function text(el: HTMLElement, selector: string): string[] {
-    return Array.from(el.querySelectorAll(selector)).map((n) => (n.textContent ?? '').trim().replace(/\s+/g, ' '));
+    return Array.from(el.querySelectorAll(selector)).map((n) =>
+      (n.textContent ?? '').trim().replace(/\s+/g, ' '),
+    );
   }
 
   function icons(el: HTMLElement, selector: string): (string | null)[] {
@@ -68,14 +70,39 @@ describe('PostListItemComponent', () => {
     expect(icons(el, '.card-header')).toEqual(['ios-images', 'ios-arrow-forward']);
     expect(el.querySelector('.card-picture img')?.getAttribute('src')).toBe('https://img.example/cruise.jpg');
     expect(el.querySelector('.card-picture img')?.getAttribute('loading')).toBe('lazy');
-    expect(text(el, '.card-lines .card-line')).toEqual(['Den Helder', '09:00 - 17:00', '05 Jul. 2026', 'Bring a jacket']);
+    expect(text(el, '.card-lines .card-line')).toEqual([
+      'Den Helder',
+      '09:00 - 17:00',
+      '05 Jul. 2026',
+      'Bring a jacket',
+    ]);
     expect(icons(el, '.card-lines')).toEqual(['ios-pin', 'ios-time', 'calendar', 'information-circle']);
-    expect(text(el, 'tarvo-product-price .product-price > div')).toEqual(['Was €20.00', '€15.00', 'Save €5.00']);
+    expect(text(el, 'tarvo-product-price .product-price > div')).toEqual([
+      'Was €20.00',
+      '€15.00',
+      'Save €5.00',
+    ]);
     expect(el.querySelector('.card-description')).toBeNull();
   });
 
+  it.each([
+    ['a departure names its time', { ...departure, time: '13:30' }, 'Harbour cruise, 13:30'],
+    ['a departure without a time keeps its title', { ...departure, time: '' }, null],
+    ['a ticket keeps its title', { ...departure, type: 'ticket' }, null],
+  ])("the card button's own name: %s", (_case, inputs, label) => {
+    const button = render(inputs as Inputs).querySelector('.card-open');
+    expect(button?.textContent?.trim()).toBe('Harbour cruise');
+    expect(button?.getAttribute('aria-label')).toBe(label);
+  });
+
   it('a ticket always has the forward arrow, shows "Closed" without opening hours and no empty info line', () => {
-    const el = render({ ...departure, type: 'ticket', time: '', date: new Date(2026, 0, 9, 12), description: '' });
+    const el = render({
+      ...departure,
+      type: 'ticket',
+      time: '',
+      date: new Date(2026, 0, 9, 12),
+      description: '',
+    });
     expect(icons(el, '.card-header')).toEqual(['ios-images', 'ios-arrow-forward']);
     expect(text(el, '.card-lines .card-line')).toEqual(['Den Helder', 'Closed', '09 Jan. 2026']);
   });
@@ -125,18 +152,32 @@ describe('PostListItemComponent', () => {
       image: 'https://img.example/hunt.jpg',
     });
     expect(text(el, '.card-title')).toEqual(['Treasure hunt around the lake with the whole...']);
-    expect(el.querySelector('.card-header .tarvo-icon-tile')?.classList.contains('activities-color')).toBe(true);
+    expect(el.querySelector('.card-header .tarvo-icon-tile')?.classList.contains('activities-color')).toBe(
+      true,
+    );
     expect(icons(el, '.card-header')).toEqual(['md-happy']);
     expect(text(el, '.card-row .card-half')).toEqual(['10:00 - 11:30', 'From 6 years', 'Lake', 'Kids']);
-    expect(icons(el, '.card-row')).toEqual(['ios-time', 'checkmark-circle', 'ios-pin', 'ios-information-circle']);
+    expect(icons(el, '.card-row')).toEqual([
+      'ios-time',
+      'checkmark-circle',
+      'ios-pin',
+      'ios-information-circle',
+    ]);
     expect(text(el, '.card-description')).toEqual(['Find the chest.']);
     expect(el.querySelector('tarvo-product-price')).toBeNull();
   });
 
   it('an unknown kind shows only the header and the picture', () => {
-    const el = render({ type: 'tour', name: 'Bus trip', image: 'https://img.example/bus.jpg', description: 'D' });
+    const el = render({
+      type: 'tour',
+      name: 'Bus trip',
+      image: 'https://img.example/bus.jpg',
+      description: 'D',
+    });
     expect(el.querySelector('.card-picture img')).not.toBeNull();
-    expect(el.querySelectorAll('.card-line, .card-row, .card-description, tarvo-product-price')).toHaveLength(0);
+    expect(el.querySelectorAll('.card-line, .card-row, .card-description, tarvo-product-price')).toHaveLength(
+      0,
+    );
   });
 
   it.each([
