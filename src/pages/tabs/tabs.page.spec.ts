@@ -225,6 +225,16 @@ describe('TabsPage', () => {
       await entered('products');
       expect(visibleText()).toBe('products screen');
     });
+
+    it('builds nothing once the tab bar has gone before the frame was drawn', async () => {
+      select('info');
+      await settle();
+      const created = vi.spyOn(tabs.opened, 'update');
+      fixture.destroy();
+      release();
+      await settle();
+      expect(created).not.toHaveBeenCalled();
+    });
   });
 
   it('the buttons themselves select: an enabled one its tab, the disabled active one nothing', async () => {

@@ -3,6 +3,7 @@ import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
+  DestroyRef,
   ElementRef,
   InjectionToken,
   OnInit,
@@ -93,9 +94,14 @@ export class TabsPage implements OnInit {
 
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+  private destroyed = false;
   private readonly tabElements = viewChildren<ElementRef<HTMLIonTabElement>>('tab');
   /** Whether this screen has been shown on the main stack once (its first showing is the stacks' own). */
   private shown = false;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
+  }
 
   ngOnInit(): void {
     this.setActive('home');
@@ -129,8 +135,9 @@ export class TabsPage implements OnInit {
     if (firstOpening) {
       const view = this.host.nativeElement.ownerDocument.defaultView;
       const create = (): void => {
-        // Not when the guest has gone on to another tab meanwhile: it is built on its next selection.
-        if (this._active() !== key) return;
+        // Not when the guest has gone on to another tab meanwhile (it is built on its next selection),
+        // nor once this screen has gone.
+        if (this.destroyed || this._active() !== key) return;
         this.open(key);
         this.cdr.detectChanges();
       };
