@@ -1,4 +1,4 @@
-import { AfterFirstScreen, IDLE_FALLBACK_MS, IDLE_TIMEOUT_MS } from './after-first-screen';
+import { AfterFirstScreen, IDLE_FALLBACK_MS, IDLE_TIMEOUT_MS, NEXT_IDLE_FALLBACK_MS } from './after-first-screen';
 
 describe('AfterFirstScreen', () => {
   let idleCallbacks: (() => void)[];
@@ -37,9 +37,36 @@ describe('AfterFirstScreen', () => {
 
     idleCallbacks[0]();
     expect(await settled(idle)).toBe(true);
-    // Every later wait is the same one.
-    expect(await settled(after.idle())).toBe(true);
+  });
+
+  it('gives each wait an idle period of its own, in the order asked, each after the one before', async () => {
+    const requestIdle = vi.fn((callback: () => void) => idleCallbacks.push(callback));
+    vi.stubGlobal('requestIdleCallback', requestIdle);
+    const after = new AfterFirstScreen();
+    const ran: string[] = [];
+    const waits = ['menu', 'service worker', 'tab bar'].map((name) => after.idle().then(() => ran.push(name)));
+    after.firstScreenShown();
+    await settled(Promise.resolve());
+    // One idle period asked for at a time.
     expect(requestIdle).toHaveBeenCalledOnce();
+
+    idleCallbacks[0]();
+    await settled(waits[0]);
+    expect(ran).toEqual(['menu']);
+    expect(requestIdle).toHaveBeenCalledTimes(2);
+
+    idleCallbacks[1]();
+    await settled(waits[1]);
+    expect(ran).toEqual(['menu', 'service worker']);
+    expect(requestIdle).toHaveBeenCalledTimes(3);
+    idleCallbacks[2]();
+    await settled(waits[2]);
+    expect(ran).toEqual(['menu', 'service worker', 'tab bar']);
+    // A wait asked for after all of them have run still gets a period of its own.
+    const late = after.idle();
+    expect(await settled(late)).toBe(false);
+    idleCallbacks[3]();
+    expect(await settled(late)).toBe(true);
   });
 
   it('waits a short while instead where the browser cannot tell when it is idle', async () => {
@@ -51,5 +78,10 @@ describe('AfterFirstScreen', () => {
     expect(await settled(idle)).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(await settled(idle)).toBe(true);
+    // The next piece of work comes a moment later, as a task of its own.
+    const next = after.idle();
+    expect(await settled(next)).toBe(false);
+    await vi.advanceTimersByTimeAsync(NEXT_IDLE_FALLBACK_MS);
+    expect(await settled(next)).toBe(true);
   });
 });

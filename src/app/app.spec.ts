@@ -213,23 +213,26 @@ describe('MyApp start-up', () => {
     // The cache and the kept session are waited for together.
     expect(world.log).toEqual(['platform.ready', 'storage.ready', 'user.restored']);
 
+    const tabsCode = vi.spyOn(SCREENS.tabs, 'load');
     world.storageReady.resolve();
     await settle();
-    expect(world.log).toHaveLength(3);
+    // The stored campsite is read as soon as the cache is open, and with one the tab bar's code comes
+    // from then on, while the session, the content loads and the restore run.
+    expect(world.log.slice(3)).toEqual([`storage.get ${STORAGE.currentCampsite} -`]);
+    expect(tabsCode).toHaveBeenCalled();
     world.sessionRestored.resolve();
     await settle();
     // Both loads start together.
-    expect(world.log.slice(3)).toEqual(['help.LoadPages', 'campsites.LoadCampsites']);
+    expect(world.log.slice(4)).toEqual(['help.LoadPages', 'campsites.LoadCampsites']);
 
     world.campsites[0].resolve();
     await settle();
-    expect(world.log).toHaveLength(5);
+    expect(world.log).toHaveLength(6);
 
     world.help[0].resolve();
     await settle();
-    expect(world.log.slice(5)).toEqual([
+    expect(world.log.slice(6)).toEqual([
       'storage.updateStorage',
-      `storage.get ${STORAGE.currentCampsite} -`,
       'feed.changeCampsite 7 obj=false clear=false',
       'nav.push',
     ]);
@@ -296,10 +299,14 @@ describe('MyApp start-up', () => {
     { case: 'an empty text is stored', stored: () => Promise.resolve('') },
   ])('skips the restore when $case, and shows the welcome screen', async ({ stored }) => {
     world.stored = stored;
+    const tabsCode = vi.spyOn(SCREENS.tabs, 'load');
     start();
     await loadsDone();
     expect(world.log.filter((l) => l.startsWith('feed.'))).toEqual([]);
     expect(push).toHaveBeenCalledExactlyOnceWith(WelcomePage, { setRoot: true });
+    // Nothing of the tab bar is fetched for a start that cannot open on it.
+    expect(tabsCode).not.toHaveBeenCalled();
+    tabsCode.mockRestore();
   });
 
   it.each(['no campsite', 'noCampsites', 'loadingError'])(
@@ -316,6 +323,7 @@ describe('MyApp start-up', () => {
   it.each(['help', 'campsites'] as const)(
     'stops before the welcome screen when the %s load fails, hides the launch screen and shows the message',
     async (failing) => {
+      world.stored = () => Promise.resolve(7);
       start();
       world.lifecycle.becomeReady();
       world.storageReady.resolve();
@@ -325,7 +333,8 @@ describe('MyApp start-up', () => {
       await settle();
 
       expect(world.log).not.toContain('storage.updateStorage');
-      expect(world.log.some((l) => l.startsWith('storage.get'))).toBe(false);
+      // The stored campsite was read at once, but nothing is restored without the content.
+      expect(world.log.some((l) => l.startsWith('feed.'))).toBe(false);
       expect(push).not.toHaveBeenCalled();
       expect(world.launch.hideCalls).toBe(1);
       expect(message()).toContain('Content could not be loaded');

@@ -82,6 +82,8 @@ export class MyApp {
   readonly retrying = signal(false);
 
   private started = false;
+  /** The stored campsite's id, read as soon as the cache is open; taken by the first restore. */
+  private storedCampsite: Promise<unknown> | null = null;
 
   constructor() {
     registerAppIcons();
@@ -155,8 +157,8 @@ export class MyApp {
   private async startUp(): Promise<void> {
     await this.lifecycle.ready();
     // The session kept from the last launch is read alongside the cache, so that the first screen shows
-    // it; neither wait fails.
-    await Promise.all([this.storage.ready(), this.user.restored()]);
+    // it; neither wait fails. The stored campsite is read as soon as the cache is open.
+    await Promise.all([this.storage.ready().then(() => this.readStoredCampsite()), this.user.restored()]);
     await this.loadContent();
   }
 
@@ -179,17 +181,41 @@ export class MyApp {
     this.appReady(await this.restoreCampsite());
   }
 
+  /**
+   * Reads the stored campsite's id. With one, the tab bar will be the first screen if its restore
+   * succeeds: its code is fetched from now on, while the content loads and the restore run.
+   */
+  private readStoredCampsite(): void {
+    let read: Promise<unknown>;
+    try {
+      read = this.storage.get(STORAGE.currentCampsite);
+    } catch (err) {
+      read = Promise.reject(err);
+    }
+    this.storedCampsite = read;
+    read.then(
+      (id) => {
+        if (isStoredId(id))
+          SCREENS.tabs.load().catch((err: unknown) => devLog('start-up: tab bar not fetched', err));
+      },
+      // The restore reports it.
+      () => undefined,
+    );
+  }
+
   /** Restores the stored campsite; true when it is current again with its content. */
   private async restoreCampsite(): Promise<boolean> {
+    // The id read at start-up serves the restore; should another one follow, it reads the store anew.
+    const early = this.storedCampsite;
+    this.storedCampsite = null;
     let id: unknown;
     try {
-      id = await this.storage.get(STORAGE.currentCampsite);
+      id = await (early ?? this.storage.get(STORAGE.currentCampsite));
     } catch (reason) {
       devLog('start-up: stored campsite not read', reason);
       return false;
     }
-    if (id === undefined || id === null || id === '') return false;
-    // The tab bar will be the first screen if the restore succeeds: its code comes meanwhile.
+    if (!isStoredId(id)) return false;
     SCREENS.tabs.load().catch((err: unknown) => devLog('start-up: tab bar not fetched', err));
     try {
       await this.feed.changeCampsite(id, false, false);
@@ -218,4 +244,9 @@ export class MyApp {
     // Nothing else will hide the launch screen now, and the message must be seen.
     void this.launchScreen.hide();
   }
+}
+
+/** Whether a value read from the store names a campsite. */
+function isStoredId(id: unknown): boolean {
+  return id !== undefined && id !== null && id !== '';
 }

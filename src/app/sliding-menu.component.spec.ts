@@ -33,7 +33,7 @@ import { reactiveFake } from '../testing/reactive-fake';
 import { viewSettled } from '../testing/view-settled';
 import { AfterFirstScreen } from './after-first-screen';
 import { registerAppIcons } from './icons';
-import { SlidingMenuComponent, base64ToArrayBuffer } from './sliding-menu.component';
+import { MENU_PARTS, SlidingMenuComponent, base64ToArrayBuffer } from './sliding-menu.component';
 
 function text(bytes: ArrayBuffer): string {
   return String.fromCharCode(...new Uint8Array(bytes));
@@ -211,7 +211,7 @@ describe('SlidingMenuComponent', () => {
       expect(entries().map((e) => e.label)).toContain('Help & contact');
     });
 
-    it('is built once the main thread is idle after the first screen', async () => {
+    it('is built part by part, one part in each idle period after the first screen, in display order', async () => {
       const idleCallbacks: (() => void)[] = [];
       vi.stubGlobal('requestIdleCallback', (callback: () => void) => idleCallbacks.push(callback));
       /** Lets every pending promise callback run. */
@@ -227,6 +227,47 @@ describe('SlidingMenuComponent', () => {
       idleCallbacks[0]();
       await flush();
       expect(built()).toBe(true);
+      expect(entries().map((e) => e.label)).toEqual(['Choose location']);
+
+      const labels: string[][] = [];
+      for (let part = 1; part < MENU_PARTS; part++) {
+        // One part per idle period: the next one is asked for only now.
+        expect(idleCallbacks).toHaveLength(part + 1);
+        idleCallbacks[part]();
+        await flush();
+        labels.push(entries().map((e) => e.label));
+      }
+      expect(labels.at(-1)).toEqual([
+        'Choose location',
+        'My orders',
+        'Help & contact',
+        'Give Tarvo feedback',
+        'Privacy',
+        'Log in',
+      ]);
+      // Each part adds to the ones before, never reorders them.
+      labels.reduce((before, now) => (expect(now.slice(0, before.length)).toEqual(before), now));
+      await flush();
+      expect(idleCallbacks).toHaveLength(MENU_PARTS);
+    });
+
+    it('opened while it is being built part by part: the whole content at once, and no more parts after', async () => {
+      const idleCallbacks: (() => void)[] = [];
+      vi.stubGlobal('requestIdleCallback', (callback: () => void) => idleCallbacks.push(callback));
+      const flush = () => new Promise((resolve) => setTimeout(resolve));
+      render({ opened: false });
+      TestBed.inject(AfterFirstScreen).firstScreenShown();
+      await flush();
+      idleCallbacks[0]();
+      await flush();
+      menuEl().dispatchEvent(new CustomEvent('ionWillOpen'));
+      fixture.detectChanges();
+      expect(entries().map((e) => e.label)).toContain('Log in');
+      const count = entries().length;
+      idleCallbacks[1]();
+      await flush();
+      expect(entries()).toHaveLength(count);
+      expect(idleCallbacks).toHaveLength(2);
     });
   });
 

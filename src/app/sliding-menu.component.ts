@@ -31,6 +31,13 @@ import { AfterFirstScreen } from './after-first-screen';
 import { Screen, ScreenOpener } from './screen-opener';
 import { SCREENS } from './screens';
 
+/**
+ * The parts the menu's content is built in, in its order on the display: the header with the content
+ * around it, the booking entries, then each general entry (Ionic's entries are costly to bring up, the
+ * first of a kind most: one at a time stays a short task).
+ */
+export const MENU_PARTS = 7;
+
 /** Id of the side menu; the frame's menu button opens it by this id. */
 export const MAIN_MENU_ID = 'main-menu';
 
@@ -96,22 +103,29 @@ export class SlidingMenuComponent {
       if (target instanceof HTMLElement && !this.menuElement()?.contains(target)) this.lastFocus = target;
     });
     inject(DestroyRef).onDestroy(stop);
-    void inject(AfterFirstScreen)
-      .idle()
-      .then(() => this.showContent());
+    void this.buildInParts(inject(AfterFirstScreen));
   }
 
   /** True while the voucher is being written and opened. */
   readonly _loadingPDF = signal(false);
   /**
-   * Whether the menu's content is built. The first screen does not show it: it is built once the main
-   * thread is idle after that screen, or when the menu first opens, whichever comes first.
+   * How many parts of the menu's content are built (see `MENU_PARTS`). The first screen does not show
+   * it: it is built once the main thread is idle after that screen, one part in each idle period (each
+   * part a short task of its own), or all at once when the menu first opens, whichever comes first.
    */
-  readonly contentShown = signal(false);
+  readonly builtParts = signal(0);
 
-  /** Builds the menu's content (it stays built). */
+  /** Builds the menu's whole content (it stays built). */
   showContent(): void {
-    this.contentShown.set(true);
+    this.builtParts.set(MENU_PARTS);
+  }
+
+  /** Builds the content part by part, each once the main thread is idle again. */
+  private async buildInParts(after: AfterFirstScreen): Promise<void> {
+    while (this.builtParts() < MENU_PARTS) {
+      await after.idle();
+      if (this.builtParts() < MENU_PARTS) this.builtParts.update((parts) => parts + 1);
+    }
   }
 
   /** The main screen stack. */

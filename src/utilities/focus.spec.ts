@@ -41,23 +41,51 @@ describe('focus helpers', () => {
     expect(visibleScreenTitle()?.id).toBe('top');
   });
 
+  /** One display frame drawn, and the tasks posted from its animation callbacks run. */
+  const drawFrame = (): void => {
+    vi.advanceTimersToNextFrame();
+    vi.runOnlyPendingTimers();
+  };
+
+  it('checks and moves only after the next frame has been drawn, never in the change that asked', () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'setTimeout'] });
+    const el = document.createElement('div');
+    document.body.append(el);
+    shown.add(el);
+    const checked = vi.spyOn(Element.prototype, 'checkVisibility');
+    const moved: string[] = [];
+
+    whenShown(el, () => moved.push('moved'));
+    expect(checked).not.toHaveBeenCalled();
+    vi.advanceTimersToNextFrame();
+    // The frame's animation callbacks run before it is drawn: still nothing read there.
+    expect(checked).not.toHaveBeenCalled();
+    expect(moved).toEqual([]);
+    vi.runOnlyPendingTimers();
+    expect(moved).toEqual(['moved']);
+  });
+
   it('moves the focus once the element is shown, within a few frames, and gives up after them', () => {
-    vi.useFakeTimers({ toFake: ['requestAnimationFrame'] });
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'setTimeout'] });
     const late = document.createElement('div');
     const never = document.createElement('div');
-    document.body.append(late, never);
+    const gone = document.createElement('div');
+    document.body.append(late, never, gone);
+    shown.add(gone);
     const moved: string[] = [];
 
     whenShown(late, () => moved.push('late'));
     whenShown(never, () => moved.push('never'));
+    whenShown(gone, () => moved.push('gone'));
+    gone.remove();
+    drawFrame();
     expect(moved).toEqual([]);
-    vi.advanceTimersToNextFrame();
     shown.add(late);
-    vi.advanceTimersToNextFrame();
+    drawFrame();
     expect(moved).toEqual(['late']);
-    for (let frame = 0; frame < 20; frame++) vi.advanceTimersToNextFrame();
+    for (let frame = 0; frame < 20; frame++) drawFrame();
     shown.add(never);
-    vi.advanceTimersToNextFrame();
+    drawFrame();
     expect(moved).toEqual(['late']);
   });
 });

@@ -51,16 +51,26 @@ export function visibleScreenTitle(doc: Document = document): HTMLElement | unde
 const SHOW_FRAMES = 10;
 
 /**
- * Runs `move` once `el` is shown: at once, or on one of the next display frames (a tab reports its
- * screen visible a moment before it draws it). Gives up after a few frames.
+ * Runs `run` once the next frame has been drawn: in a task posted from that frame's animation callback,
+ * which the browser runs after rendering the frame. Work done then reads a style and layout the frame
+ * has just brought up to date, instead of forcing them in the middle of the change that led to it.
  */
-export function whenShown(el: Element, move: () => void, frames = SHOW_FRAMES): void {
-  if (isShown(el)) {
-    move();
-    return;
-  }
-  const view = el.ownerDocument.defaultView;
-  if (frames <= 0 || !view || !el.isConnected) return;
-  view.requestAnimationFrame(() => whenShown(el, move, frames - 1));
+export function afterNextPaint(view: Window, run: () => void): void {
+  view.requestAnimationFrame(() => setTimeout(run, 0));
 }
 
+/**
+ * Runs `move` once `el` is shown: after the next frame has been drawn (so that checking whether it is
+ * shown, and moving the focus, cost no forced style and layout in the frame of the screen change), or
+ * after one of the few frames that follow (a tab reports its screen visible a moment before it draws
+ * it). Gives up after those frames, or when `el` has left the document.
+ */
+export function whenShown(el: Element, move: () => void, frames = SHOW_FRAMES): void {
+  const view = el.ownerDocument.defaultView;
+  if (!view) return;
+  afterNextPaint(view, () => {
+    if (!el.isConnected) return;
+    if (isShown(el)) move();
+    else if (frames > 0) whenShown(el, move, frames - 1);
+  });
+}

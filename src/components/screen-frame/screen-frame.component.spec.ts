@@ -41,6 +41,7 @@ describe('ScreenFrameComponent: the keyboard focus', () => {
   });
 
   afterEach(() => {
+    vi.useRealTimers();
     outside.remove();
     delete (Element.prototype as { checkVisibility?: unknown }).checkVisibility;
   });
@@ -48,10 +49,21 @@ describe('ScreenFrameComponent: the keyboard focus', () => {
   const title = (): HTMLElement => page.querySelector('h1.frame-title') as HTMLElement;
   const entry = (): HTMLButtonElement | null => page.querySelector('button.entry');
   const fire = (event: string): boolean => page.dispatchEvent(new CustomEvent(event));
+  /** The screen is shown: its stack reports it visible, and the next frame is drawn. */
+  const enter = (): void => {
+    fire('ionViewDidEnter');
+    vi.advanceTimersToNextFrame();
+    vi.runOnlyPendingTimers();
+  };
 
-  it('is on the title, an h1 in the toolbar, once the screen is shown', () => {
+  it('is on the title, an h1 in the toolbar, once the screen is shown and drawn', () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'setTimeout'] });
     expect(title().textContent).toBe('Campsite Info');
     fire('ionViewDidEnter');
+    // Not while the screen change is still being laid out: after its frame.
+    expect(document.activeElement).not.toBe(title());
+    vi.advanceTimersToNextFrame();
+    vi.runOnlyPendingTimers();
     expect(document.activeElement).toBe(title());
     expect(title().tabIndex).toBe(-1);
   });
@@ -73,11 +85,12 @@ describe('ScreenFrameComponent: the keyboard focus', () => {
     ['the user moved the focus out first (to the tab bar)', ['focus outside', 'cover'], 'title'],
     ['the control has gone meanwhile', ['cover', 'focus outside', 'remove entry'], 'title'],
   ])('on a return after %s it goes to the %s', (_case, steps, expected) => {
-    fire('ionViewDidEnter');
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'setTimeout'] });
+    enter();
     entry()?.focus();
     for (const step of steps) run[step]();
     fire('ionViewWillEnter');
-    fire('ionViewDidEnter');
+    enter();
     expect(document.activeElement).toBe(expected === 'entry' ? entry() : title());
   });
 });

@@ -51,6 +51,12 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
 }
 
+/** The next frame drawn, and what was waiting for it done. */
+async function drawn(): Promise<void> {
+  await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+  await settle();
+}
+
 /**
  * Waits until a stack has shown its first screen (`label`) by itself. Ionic sets up its elements on
  * timers of its own, which on a machine busy with the other test files can take more than the usual
@@ -100,6 +106,8 @@ describe('TabsPage', () => {
   async function tap(key: TabKey): Promise<void> {
     button(key).dispatchEvent(new CustomEvent('ionTabButtonClick', { bubbles: true, detail: { tab: key } }));
     await settle();
+    // A first selection creates the tab's stack once the tap's frame has been drawn.
+    await drawn();
     fixture.detectChanges();
   }
 
@@ -150,6 +158,83 @@ describe('TabsPage', () => {
     expect(stack('program').getAttribute('aria-hidden')).toBeNull();
     // The screen that was shown stays.
     expect(stack('home').textContent).toContain('home screen');
+  });
+
+  describe('a first selection', () => {
+    /** Animation callbacks held back: the tap's frame is drawn when the case says so. */
+    let frames: FrameRequestCallback[];
+    let held: { mockRestore(): void };
+
+    beforeEach(() => {
+      frames = [];
+      held = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback));
+    });
+
+    /** Lets the held frame be drawn (Ionic waits for it too: none may stay held). */
+    function release(): void {
+      held.mockRestore();
+      for (const callback of frames.splice(0)) callback(performance.now());
+    }
+
+    afterEach(() => release());
+
+    async function drawFrame(): Promise<void> {
+      release();
+      await settle();
+      fixture.detectChanges();
+    }
+
+    function select(key: TabKey): void {
+      button(key).dispatchEvent(new CustomEvent('ionTabButtonClick', { bubbles: true, detail: { tab: key } }));
+    }
+
+    function titleBar(key: TabKey): HTMLElement | null {
+      return stack(key).querySelector('.tab-placeholder');
+    }
+
+    it("shows the tab's title bar in the tap's frame, and builds the stack after that frame", async () => {
+      select('products');
+      await settle();
+      expect(tabs._active()).toBe('products');
+      expect(button('products').disabled).toBe(true);
+      expect(titleBar('products')?.textContent?.trim()).toBe('Tickets & Tours');
+      // Only a picture of the bar: the screen's own title is what assistive technology gets.
+      expect(titleBar('products')?.getAttribute('aria-hidden')).toBe('true');
+      expect(stack('products').querySelector('h1')).toBeNull();
+      expect(stack('products').querySelector('ion-nav')).toBeNull();
+
+      await drawFrame();
+      expect(stack('products').querySelector('ion-nav')).not.toBeNull();
+      expect(titleBar('products')).toBeNull();
+      await entered('products');
+      expect(visibleText()).toBe('products screen');
+    });
+
+    it('builds nothing for a tab the guest left before its frame was drawn; its next selection builds it', async () => {
+      select('products');
+      await settle();
+      select('program');
+      await settle();
+      await drawFrame();
+      expect(stack('products').querySelector('ion-nav')).toBeNull();
+      expect(titleBar('products')).toBeNull();
+      await entered('program');
+      expect(calls).not.toContain('products:willEnter');
+
+      await tap('products');
+      await entered('products');
+      expect(visibleText()).toBe('products screen');
+    });
+
+    it('builds nothing once the tab bar has gone before the frame was drawn', async () => {
+      select('info');
+      await settle();
+      const created = vi.spyOn(tabs.opened, 'update');
+      fixture.destroy();
+      release();
+      await settle();
+      expect(created).not.toHaveBeenCalled();
+    });
   });
 
   it('the buttons themselves select: an enabled one its tab, the disabled active one nothing', async () => {

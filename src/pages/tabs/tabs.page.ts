@@ -3,6 +3,7 @@ import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
+  DestroyRef,
   ElementRef,
   InjectionToken,
   OnInit,
@@ -11,10 +12,11 @@ import {
   signal,
   viewChildren,
 } from '@angular/core';
-import { IonIcon, IonLabel, IonNav, IonTabBar, IonTabButton } from '@ionic/angular/standalone';
+import { IonIcon, IonLabel, IonNav, IonTabBar, IonTabButton, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 import { defineCustomElement as defineTab } from '@ionic/core/components/ion-tab.js';
 import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
 
+import { afterNextPaint } from '../../utilities/focus';
 import { navsWithin } from '../../utilities/nav';
 import { CampsiteInfoCategoriesPage } from '../campsite-info-categories-page/campsite-info-categories-page.page';
 import { CampsiteProgramPage } from '../campsite-program-page/campsite-program-page.page';
@@ -64,6 +66,8 @@ defineTab();
  * show that tab and hide the others (a hidden tab keeps its screens and, once shown again, its scroll
  * positions) and mark the selected button. What they do not do is added here:
  * - each tab holds an `ion-nav`, created on the tab's first selection (the home tab's at once) and kept;
+ *   on that first selection the tab shows its title bar at once, in the frame of the tap, and its stack
+ *   is created right after that frame has been drawn (building a screen takes longer than a frame);
  * - the selected tab's button is disabled, so only the other tabs can be tapped (a tap on the selected
  *   one never unwinds its stack);
  * - a tab switch, and the covering of this screen by one pushed above it on the main stack, tell the top
@@ -71,7 +75,7 @@ defineTab();
  */
 @Component({
   selector: 'tarvo-tabs',
-  imports: [IonNav, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  imports: [IonNav, IonTabBar, IonTabButton, IonIcon, IonLabel, IonToolbar, IonTitle],
   // `ion-tabs` and `ion-tab` are the custom elements registered above.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -89,9 +93,15 @@ export class TabsPage implements OnInit {
   readonly opened = signal<ReadonlySet<TabKey>>(new Set());
 
   private readonly cdr = inject(ChangeDetectorRef);
+  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+  private destroyed = false;
   private readonly tabElements = viewChildren<ElementRef<HTMLIonTabElement>>('tab');
   /** Whether this screen has been shown on the main stack once (its first showing is the stacks' own). */
   private shown = false;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
+  }
 
   ngOnInit(): void {
     this.setActive('home');
@@ -122,7 +132,18 @@ export class TabsPage implements OnInit {
     if (key === previous || !TABS.some((tab) => tab.key === key)) return;
     this.setActive(key);
     const firstOpening = !this.opened().has(key);
-    this.open(key);
+    if (firstOpening) {
+      const view = this.host.nativeElement.ownerDocument.defaultView;
+      const create = (): void => {
+        // Not when the guest has gone on to another tab meanwhile (it is built on its next selection),
+        // nor once this screen has gone.
+        if (this.destroyed || this._active() !== key) return;
+        this.open(key);
+        this.cdr.detectChanges();
+      };
+      if (view) afterNextPaint(view, create);
+      else create();
+    }
 
     // A stack created now shows its first screen by itself; an existing one only is uncovered.
     const [leaving, entering] = await Promise.all([
