@@ -19,6 +19,12 @@ import { FrameSlices, SlicedList } from './frame-slices';
 export const SLICE_ENTRIES = 5;
 /** Slices drawn at once when a list is first shown: the first screen of cards. */
 export const FIRST_SLICES = 2;
+/**
+ * Slices of a list drawn as cards whatever their distance from the screen: a day of usual length whole.
+ * Beyond them a slice is a light stand-in until it first comes near the screen, so that a crowded day
+ * costs memory for the cards a guest has come to, not for all of them.
+ */
+export const CARD_SLICES = 40;
 
 /** The part of a list that is shown: its first `count` entries. */
 interface Shown<T> {
@@ -54,7 +60,7 @@ function cut<T>(shown: Shown<T> | null, previous: readonly (readonly T[])[]): re
  * day), in the list's order, each in a tappable area that reports its entry. However long the list, the
  * first screen of cards is drawn at once and the rest a few slices per frame (shared with the other
  * lists being drawn), so that the screen answers taps throughout; cards away from the screen cost no
- * layout.
+ * layout, and far down a long list a slice stands in light for its cards until the guest comes near.
  *
  * The day services fill a day's list in place and signal it, so the list is looked at on every check
  * of its screen: a new list, a longer one or a new `count` is drawn anew from the slices that changed.
@@ -78,6 +84,7 @@ export class FeedListComponent<T extends FeedItem> implements DoCheck, SlicedLis
   readonly picked = output<T>();
 
   readonly firstSlices = FIRST_SLICES;
+  readonly cardSlices = CARD_SLICES;
 
   private readonly frames = inject(FrameSlices);
   private readonly shown = signal<Shown<T> | null>(null);
