@@ -8,7 +8,13 @@ import { UserProfileProvider } from '../../providers/user-profile';
 import { FakeAppLifecycle } from '../../testing/fake-app-lifecycle';
 import { activity, infoPost } from '../../testing/feed-fakes';
 import { FeedItem } from '../feed-card/feed-card.component';
-import { CARD_SLICES, FIRST_SLICES, FeedListComponent, SLICE_ENTRIES } from './feed-list.component';
+import {
+  CARD_SLICES,
+  FAR_SLICE_ENTRIES,
+  FIRST_SLICES,
+  FeedListComponent,
+  SLICE_ENTRIES,
+} from './feed-list.component';
 
 /** The entries drawn at once: the first screen. */
 const FIRST_SCREEN = FIRST_SLICES * SLICE_ENTRIES;
@@ -224,7 +230,6 @@ describe('FeedListComponent', () => {
       expect(later.querySelector('.card-picture img')).not.toBeNull();
       expect(iconsOf(el.querySelectorAll('tarvo-post-list-item')[FIRST_SCREEN + SLICE_ENTRIES + 1])).toBe(0);
     });
-
   });
 
   describe('far down a long list', () => {
@@ -250,10 +255,11 @@ describe('FeedListComponent', () => {
 
     it('stands in for the cards with their texts, in order, until they come near; then they stay drawn', () => {
       setUp(true);
-      const list = long(CARDS + 12);
+      const list = long(CARDS + 2 * FAR_SLICE_ENTRIES + 3);
       show(list);
       drawAll();
       expect(cards()).toBe(CARDS);
+      // Far slices are longer: fewer views for a long day.
       const stands = el().querySelectorAll('.feed-stand-in');
       expect(stands).toHaveLength(3);
       // A stand-in is one element: no cards, icons or pictures inside.
@@ -261,25 +267,27 @@ describe('FeedListComponent', () => {
       const read = readings();
       expect(read).toHaveLength(list.length);
       expect(read.slice(0, CARDS)).toEqual(list.slice(0, CARDS).map((e) => e.name));
-      expect(read.slice(CARDS)).toEqual(list.slice(CARDS).map((e) => `Activity: ${e.name}, ${e.time()}, ${e.area}`));
+      expect(read.slice(CARDS)).toEqual(
+        list.slice(CARDS).map((e) => `Activity: ${e.name}, ${e.time()}, ${e.area}`),
+      );
 
       const slice = slices()[CARD_SLICES + 1];
       near(slice);
-      expect(cards()).toBe(CARDS + SLICE_ENTRIES);
-      expect(readings().slice(CARDS + SLICE_ENTRIES, CARDS + 2 * SLICE_ENTRIES)).toEqual(
-        list.slice(CARDS + SLICE_ENTRIES, CARDS + 2 * SLICE_ENTRIES).map((e) => e.name),
-      );
+      expect(cards()).toBe(CARDS + FAR_SLICE_ENTRIES);
+      const second = [CARDS + FAR_SLICE_ENTRIES, CARDS + 2 * FAR_SLICE_ENTRIES] as const;
+      expect(readings().slice(...second)).toEqual(list.slice(...second).map((e) => e.name));
+      expect(readings().slice(second[1])).toEqual(read.slice(second[1]));
       slice.dispatchEvent(Object.assign(new Event('contentvisibilityautostatechange'), { skipped: true }));
       fixture.detectChanges();
-      expect(cards()).toBe(CARDS + SLICE_ENTRIES);
+      expect(cards()).toBe(CARDS + FAR_SLICE_ENTRIES);
     });
 
     it('is a keyboard stop where a card opens a screen, and hands the focus to the first such card', async () => {
       setUp(true);
-      const list = long(CARDS + 2 * SLICE_ENTRIES);
+      const list = long(CARDS + 2 * FAR_SLICE_ENTRIES);
       // The first slice past the cards opens nothing; in the second only the third entry opens a screen.
-      for (const entry of list.slice(CARDS, CARDS + SLICE_ENTRIES + 2)) entry.description = 'Brief';
-      for (const entry of list.slice(CARDS + SLICE_ENTRIES + 3)) entry.description = 'Brief';
+      for (const entry of list.slice(CARDS, CARDS + FAR_SLICE_ENTRIES + 2)) entry.description = 'Brief';
+      for (const entry of list.slice(CARDS + FAR_SLICE_ENTRIES + 3)) entry.description = 'Brief';
       show(list);
       drawAll();
       const stands = Array.from(el().querySelectorAll<HTMLElement>('.feed-stand-in'));
@@ -290,7 +298,7 @@ describe('FeedListComponent', () => {
       await fixture.whenStable();
       expect(el().querySelectorAll('.feed-stand-in')).toHaveLength(1);
       const drawn = slices()[CARD_SLICES + 1].querySelectorAll('tarvo-post-list-item');
-      expect(drawn).toHaveLength(SLICE_ENTRIES);
+      expect(drawn).toHaveLength(FAR_SLICE_ENTRIES);
       expect(document.activeElement).toBe(drawn[2].querySelector('button.card-open'));
     });
 

@@ -24,7 +24,14 @@ export const FIRST_SLICES = 2;
  * Beyond them a slice is a light stand-in until it first comes near the screen, so that a crowded day
  * costs memory for the cards a guest has come to, not for all of them.
  */
-export const CARD_SLICES = 40;
+export const CARD_SLICES = 20;
+/** Entries per slice beyond the first `CARD_SLICES`: fewer slices (each a view of its own) for a long day. */
+export const FAR_SLICE_ENTRIES = 10;
+
+/** Where the slices of a list begin: every `SLICE_ENTRIES`, then every `FAR_SLICE_ENTRIES`. */
+function nextSliceStart(start: number): number {
+  return start + (start < CARD_SLICES * SLICE_ENTRIES ? SLICE_ENTRIES : FAR_SLICE_ENTRIES);
+}
 
 /** The part of a list that is shown: its first `count` entries. */
 interface Shown<T> {
@@ -47,8 +54,8 @@ function holds<T>(slice: readonly T[], list: readonly T[], start: number, end: n
 function cut<T>(shown: Shown<T> | null, previous: readonly (readonly T[])[]): readonly (readonly T[])[] {
   if (shown === null) return [];
   const slices: (readonly T[])[] = [];
-  for (let start = 0; start < shown.count; start += SLICE_ENTRIES) {
-    const end = Math.min(start + SLICE_ENTRIES, shown.count);
+  for (let start = 0; start < shown.count; start = nextSliceStart(start)) {
+    const end = Math.min(nextSliceStart(start), shown.count);
     const old = previous[slices.length];
     slices.push(old && holds(old, shown.list, start, end) ? old : shown.list.slice(start, end));
   }

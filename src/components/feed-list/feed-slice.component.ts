@@ -41,8 +41,7 @@ function roomPx(card: FeedCard): number {
 }
 
 /** What a card says, in the order it says it: kind, title, time, place, and a sold-out entry's state. */
-export function cardLine(item: FeedItem, campsiteName: string | undefined): string {
-  const card = cardOf(item, campsiteName);
+export function cardLine(card: FeedCard): string {
   const parts = [card.name, card.time, card.area, card.isSoldOut ? 'SOLD OUT' : ''].filter((part) => !!part);
   const kind = kindNameFor(card.type);
   return kind ? `${kind}: ${parts.join(', ')}` : parts.join(', ');
@@ -98,22 +97,23 @@ export class FeedSliceComponent<T extends FeedItem> {
   readonly drawnWhole = computed(() => this.wholeAtOnce() || !this.hearsNearness || this.near());
   /** Whether the cards are drawn; until then their stand-in is. */
   readonly drawn = computed(() => !this.standIn() || !this.hearsNearness || this.near());
-  /** The stand-in's text, a line per card (a departure's tickets left follow the selection). */
-  readonly lines = computed((): string => {
-    if (this.drawn()) return '';
+  /**
+   * While the cards are not drawn, the stand-in: its text, a line per card (a departure's tickets left
+   * follow the selection), and whether one of the cards opens a screen (then it is a keyboard stop).
+   */
+  readonly standInView = computed((): { text: string; opens: boolean } | null => {
+    if (this.drawn()) return null;
     this.selection.version();
     const campsiteName = this.campsiteName();
-    return this.entries()
-      .map((entry) => cardLine(entry, campsiteName))
-      .join('\n');
+    const lines: string[] = [];
+    let opens = false;
+    for (const entry of this.entries()) {
+      const card = cardOf(entry, campsiteName);
+      lines.push(cardLine(card));
+      opens ||= hasPage(card.type, card.description);
+    }
+    return { text: lines.join('\n'), opens };
   });
-  /** Whether one of the cards opens a screen: then the stand-in is a keyboard stop. */
-  readonly opens = computed(() =>
-    this.entries().some((entry) => {
-      const card = cardOf(entry, undefined);
-      return hasPage(card.type, card.description);
-    }),
-  );
   readonly roomPx = computed(() => {
     let px = 0;
     for (const entry of this.entries()) px += roomPx(cardOf(entry, undefined));
@@ -126,7 +126,9 @@ export class FeedSliceComponent<T extends FeedItem> {
     // signal `near` changes the slice, and only its own view.
     const nearness = (event: Event): void => this.onNearness(event);
     this.host.addEventListener('contentvisibilityautostatechange', nearness);
-    inject(DestroyRef).onDestroy(() => this.host.removeEventListener('contentvisibilityautostatechange', nearness));
+    inject(DestroyRef).onDestroy(() =>
+      this.host.removeEventListener('contentvisibilityautostatechange', nearness),
+    );
   }
 
   /** The browser stopped skipping the slice's contents: it came near the screen. */
