@@ -20,11 +20,12 @@ export const SLICE_ENTRIES = 5;
 /** Slices drawn at once when a list is first shown: the first screen of cards. */
 export const FIRST_SLICES = 2;
 /**
- * Slices of a list drawn as cards whatever their distance from the screen: a day of usual length whole.
+ * Slices of a list drawn as cards whatever their distance from the screen (200 entries): a day of usual
+ * length, also with large data, whole.
  * Beyond them a slice is a light stand-in until it first comes near the screen, so that a crowded day
  * costs memory for the cards a guest has come to, not for all of them.
  */
-export const CARD_SLICES = 20;
+export const CARD_SLICES = 40;
 /** Entries per slice beyond the first `CARD_SLICES`: fewer slices (each a view of its own) for a long day. */
 export const FAR_SLICE_ENTRIES = 10;
 
