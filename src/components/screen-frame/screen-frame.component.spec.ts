@@ -124,9 +124,12 @@ describe('ScreenFrameComponent: scroll rests', () => {
       for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve));
       await fixture.whenStable();
     };
+    // The quiet time after the scroll event passes at once; the position is read after it.
     const rest = async (): Promise<void> => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       scroller.dispatchEvent(new Event('scroll'));
-      await new Promise((resolve) => setTimeout(resolve, SCROLL_REST_MS));
+      vi.advanceTimersByTime(SCROLL_REST_MS);
+      vi.useRealTimers();
       await settle();
     };
     await settle();
@@ -138,9 +141,11 @@ describe('ScreenFrameComponent: scroll rests', () => {
     await settle();
     Object.defineProperty(scroller, 'scrollTop', { configurable: true, value: 300 });
     await rest();
-    expect(fixture.componentInstance.rests).toEqual([
-      { scrollTop: 300, scrollHeight: scroller.scrollHeight, clientHeight: scroller.clientHeight },
-    ]);
+    await vi.waitFor(() =>
+      expect(fixture.componentInstance.rests).toEqual([
+        { scrollTop: 300, scrollHeight: scroller.scrollHeight, clientHeight: scroller.clientHeight },
+      ]),
+    );
 
     fixture.componentInstance.watch.set(false);
     await settle();
