@@ -625,13 +625,18 @@ async function memoryTarvo(build, data) {
     const { page, cdp } = await newPage(context);
     await enterCampsite(page, await urlOf(build, data));
     const expected = data === 'crowded' ? CROWDED_RECORDS : 1;
-    // Today's cards are all drawn once their count has not changed for 3 s.
+    // Today's entries are all drawn once their count has not changed for 3 s: its cards, and far down
+    // the day the lines of the light stand-ins of cards not yet near the screen (a build without them
+    // has none).
     const count = () =>
-      page.evaluate(
-        () =>
-          document.querySelector('tarvo-home .feed-day')?.getElementsByTagName('tarvo-post-list-item')
-            .length ?? 0,
-      );
+      page.evaluate(() => {
+        const day = document.querySelector('tarvo-home .feed-day');
+        if (!day) return 0;
+        let entries = day.getElementsByTagName('tarvo-post-list-item').length;
+        for (const stand of day.querySelectorAll('.feed-stand-in'))
+          entries += (stand.textContent ?? '').split('\n').length;
+        return entries;
+      });
     const started = Date.now();
     let last = -1;
     let since = Date.now();

@@ -183,12 +183,21 @@ test('a crowded day is shown whole, its cards drawn as they come near, each answ
 
   const days = page.locator('tarvo-home .feed-day');
   const today = days.first();
-  // The titles as texts: a card away from the screen is not laid out, so it has no rendered text.
-  const titles = async () =>
-    (await today.locator('.feed-entry .card-title').allTextContents()).map((t) => t.trim());
+  // Every entry of the day as it reads, in order: a drawn card's title, or a line of a stand-in far down
+  // the day. Texts, not rendered text: an entry away from the screen is not laid out.
+  const readings = () =>
+    today
+      .locator('.feed-entry .card-title, .feed-stand-in')
+      .evaluateAll((nodes) =>
+        nodes.flatMap((node) =>
+          node.classList.contains('feed-stand-in')
+            ? (node.textContent ?? '').split('\n')
+            : [node.textContent?.trim() ?? ''],
+        ),
+      );
   const crowdedNumbers = async () =>
-    (await titles()).flatMap((title) => {
-      const number = /\((\d+)\)$/.exec(title)?.[1];
+    (await readings()).flatMap((line) => {
+      const number = /\((\d+)\)(?:,|$)/.exec(line)?.[1];
       return number === undefined ? [] : [Number(number)];
     });
   await expect.poll(async () => (await crowdedNumbers()).length).toBe(crowd);
@@ -196,14 +205,30 @@ test('a crowded day is shown whole, its cards drawn as they come near, each answ
   // Tomorrow follows the whole of today.
   await expect(days.nth(1).locator('tarvo-date-header')).toContainText("What's on tomorrow");
 
-  // A card far down the day: drawn whole once it is near the screen, and it opens its detail screen.
-  const lateIndex = (await titles())
-    .map((title) => title.startsWith('Kids club: pirate party'))
+  // A card far down the day: a light stand-in until it is near the screen, then drawn whole, and it
+  // opens its detail screen.
+  const lateIndex = (await readings())
+    .map((line) => /^(Activity: )?Kids club: pirate party/.test(line))
     .lastIndexOf(true);
   expect(lateIndex).toBeGreaterThan(crowd / 2);
-  const late = today.locator('.feed-entry').nth(lateIndex);
-  await expect(late.locator('.card-line ion-icon')).toHaveCount(0);
-  await late.scrollIntoViewIfNeeded();
+  // The slice that holds it, and its place there.
+  const [sliceIndex, place] = await today.locator('tarvo-feed-slice').evaluateAll((slices, index) => {
+    let first = 0;
+    for (let i = 0; i < slices.length; i++) {
+      const stand = slices[i].querySelector('.feed-stand-in');
+      const entries = stand
+        ? (stand.textContent ?? '').split('\n').length
+        : slices[i].querySelectorAll('.feed-entry').length;
+      if (index < first + entries) return [i, index - first];
+      first += entries;
+    }
+    return [-1, -1];
+  }, lateIndex);
+  const slice = today.locator('tarvo-feed-slice').nth(sliceIndex);
+  await expect(slice.locator('.feed-stand-in')).toHaveCount(1);
+  await expect(slice.locator('tarvo-post-list-item')).toHaveCount(0);
+  await slice.scrollIntoViewIfNeeded();
+  const late = slice.locator('.feed-entry').nth(place);
   await expect(late.locator('.card-picture img')).toHaveCount(1);
   await expect(late.locator('.card-line ion-icon')).toHaveCount(4);
   expect(await gaps(late)).toEqual([]);
@@ -239,6 +264,17 @@ test('a crowded day on Tickets & Tours lists every ticket and departure of the d
     0,
   );
   expect(listed).toBeGreaterThan(300);
-  await expect(products.locator('tarvo-post-list-item')).toHaveCount(listed);
+  // Drawn cards and, far down the day, the lines of the stand-ins of cards not yet near the screen.
+  const entries = () =>
+    products
+      .locator('.list-entry, .feed-stand-in')
+      .evaluateAll((nodes) =>
+        nodes.reduce(
+          (n, node) =>
+            n + (node.classList.contains('feed-stand-in') ? (node.textContent ?? '').split('\n').length : 1),
+          0,
+        ),
+      );
+  await expect.poll(entries).toBe(listed);
   expect(await gaps(products)).toEqual([]);
 });

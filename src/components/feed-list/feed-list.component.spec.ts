@@ -8,7 +8,13 @@ import { UserProfileProvider } from '../../providers/user-profile';
 import { FakeAppLifecycle } from '../../testing/fake-app-lifecycle';
 import { activity, infoPost } from '../../testing/feed-fakes';
 import { FeedItem } from '../feed-card/feed-card.component';
-import { FIRST_SLICES, FeedListComponent, SLICE_ENTRIES } from './feed-list.component';
+import {
+  CARD_SLICES,
+  FAR_SLICE_ENTRIES,
+  FIRST_SLICES,
+  FeedListComponent,
+  SLICE_ENTRIES,
+} from './feed-list.component';
 
 /** The entries drawn at once: the first screen. */
 const FIRST_SCREEN = FIRST_SLICES * SLICE_ENTRIES;
@@ -223,6 +229,85 @@ describe('FeedListComponent', () => {
       expect(iconsOf(later)).toBeGreaterThan(0);
       expect(later.querySelector('.card-picture img')).not.toBeNull();
       expect(iconsOf(el.querySelectorAll('tarvo-post-list-item')[FIRST_SCREEN + SLICE_ENTRIES + 1])).toBe(0);
+    });
+  });
+
+  describe('far down a long list', () => {
+    /** Entries drawn as cards whatever their distance from the screen. */
+    const CARDS = CARD_SLICES * SLICE_ENTRIES;
+    const el = (): HTMLElement => fixture.nativeElement as HTMLElement;
+    const slices = (): HTMLElement[] => Array.from(el().querySelectorAll<HTMLElement>('tarvo-feed-slice'));
+    const near = (slice: HTMLElement): void => {
+      slice.dispatchEvent(Object.assign(new Event('contentvisibilityautostatechange'), { skipped: false }));
+      fixture.detectChanges();
+    };
+    const cards = (): number => el().querySelectorAll('tarvo-post-list-item').length;
+    /** What the list reads, in document order: a drawn card's title, or each line of a stand-in. */
+    const readings = (): string[] =>
+      Array.from(el().querySelectorAll('.card-title, .feed-stand-in')).flatMap((node) =>
+        node.classList.contains('feed-stand-in')
+          ? (node.textContent ?? '').split('\n')
+          : [node.textContent?.trim() ?? ''],
+      );
+    function long(n: number): CampsiteActivityDatamodel[] {
+      return entries(n).map((entry) => Object.assign(entry, { description: 'x'.repeat(400) }));
+    }
+
+    it('stands in for the cards with their texts, in order, until they come near; then they stay drawn', () => {
+      setUp(true);
+      const list = long(CARDS + 2 * FAR_SLICE_ENTRIES + 3);
+      show(list);
+      drawAll();
+      expect(cards()).toBe(CARDS);
+      // Far slices are longer: fewer views for a long day.
+      const stands = el().querySelectorAll('.feed-stand-in');
+      expect(stands).toHaveLength(3);
+      // A stand-in is one element: no cards, icons or pictures inside.
+      for (const stand of Array.from(stands)) expect(stand.children).toHaveLength(0);
+      const read = readings();
+      expect(read).toHaveLength(list.length);
+      expect(read.slice(0, CARDS)).toEqual(list.slice(0, CARDS).map((e) => e.name));
+      expect(read.slice(CARDS)).toEqual(
+        list.slice(CARDS).map((e) => `Activity: ${e.name}, ${e.time()}, ${e.area}`),
+      );
+
+      const slice = slices()[CARD_SLICES + 1];
+      near(slice);
+      expect(cards()).toBe(CARDS + FAR_SLICE_ENTRIES);
+      const second = [CARDS + FAR_SLICE_ENTRIES, CARDS + 2 * FAR_SLICE_ENTRIES] as const;
+      expect(readings().slice(...second)).toEqual(list.slice(...second).map((e) => e.name));
+      expect(readings().slice(second[1])).toEqual(read.slice(second[1]));
+      slice.dispatchEvent(Object.assign(new Event('contentvisibilityautostatechange'), { skipped: true }));
+      fixture.detectChanges();
+      expect(cards()).toBe(CARDS + FAR_SLICE_ENTRIES);
+    });
+
+    it('is a keyboard stop where a card opens a screen, and hands the focus to the first such card', async () => {
+      setUp(true);
+      const list = long(CARDS + 2 * FAR_SLICE_ENTRIES);
+      // The first slice past the cards opens nothing; in the second only the third entry opens a screen.
+      for (const entry of list.slice(CARDS, CARDS + FAR_SLICE_ENTRIES + 2)) entry.description = 'Brief';
+      for (const entry of list.slice(CARDS + FAR_SLICE_ENTRIES + 3)) entry.description = 'Brief';
+      show(list);
+      drawAll();
+      const stands = Array.from(el().querySelectorAll<HTMLElement>('.feed-stand-in'));
+      expect(stands.map((stand) => stand.hasAttribute('tabindex'))).toEqual([false, true]);
+
+      stands[1].focus();
+      fixture.detectChanges();
+      await fixture.whenStable();
+      expect(el().querySelectorAll('.feed-stand-in')).toHaveLength(1);
+      const drawn = slices()[CARD_SLICES + 1].querySelectorAll('tarvo-post-list-item');
+      expect(drawn).toHaveLength(FAR_SLICE_ENTRIES);
+      expect(document.activeElement).toBe(drawn[2].querySelector('button.card-open'));
+    });
+
+    it('draws every card at once where the browser does not tell nearness', () => {
+      setUp(false);
+      show(entries(CARDS + 7));
+      drawAll();
+      expect(cards()).toBe(CARDS + 7);
+      expect(el().querySelector('.feed-stand-in')).toBeNull();
     });
 
     it('keeps room for the cards of a slice away from the screen by their kinds and number', () => {

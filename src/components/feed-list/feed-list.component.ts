@@ -19,6 +19,20 @@ import { FrameSlices, SlicedList } from './frame-slices';
 export const SLICE_ENTRIES = 5;
 /** Slices drawn at once when a list is first shown: the first screen of cards. */
 export const FIRST_SLICES = 2;
+/**
+ * Slices of a list drawn as cards whatever their distance from the screen (200 entries): a day of usual
+ * length, also with large data, whole.
+ * Beyond them a slice is a light stand-in until it first comes near the screen, so that a crowded day
+ * costs memory for the cards a guest has come to, not for all of them.
+ */
+export const CARD_SLICES = 40;
+/** Entries per slice beyond the first `CARD_SLICES`: fewer slices (each a view of its own) for a long day. */
+export const FAR_SLICE_ENTRIES = 10;
+
+/** Where the slices of a list begin: every `SLICE_ENTRIES`, then every `FAR_SLICE_ENTRIES`. */
+function nextSliceStart(start: number): number {
+  return start + (start < CARD_SLICES * SLICE_ENTRIES ? SLICE_ENTRIES : FAR_SLICE_ENTRIES);
+}
 
 /** The part of a list that is shown: its first `count` entries. */
 interface Shown<T> {
@@ -41,8 +55,8 @@ function holds<T>(slice: readonly T[], list: readonly T[], start: number, end: n
 function cut<T>(shown: Shown<T> | null, previous: readonly (readonly T[])[]): readonly (readonly T[])[] {
   if (shown === null) return [];
   const slices: (readonly T[])[] = [];
-  for (let start = 0; start < shown.count; start += SLICE_ENTRIES) {
-    const end = Math.min(start + SLICE_ENTRIES, shown.count);
+  for (let start = 0; start < shown.count; start = nextSliceStart(start)) {
+    const end = Math.min(nextSliceStart(start), shown.count);
     const old = previous[slices.length];
     slices.push(old && holds(old, shown.list, start, end) ? old : shown.list.slice(start, end));
   }
@@ -54,7 +68,7 @@ function cut<T>(shown: Shown<T> | null, previous: readonly (readonly T[])[]): re
  * day), in the list's order, each in a tappable area that reports its entry. However long the list, the
  * first screen of cards is drawn at once and the rest a few slices per frame (shared with the other
  * lists being drawn), so that the screen answers taps throughout; cards away from the screen cost no
- * layout.
+ * layout, and far down a long list a slice stands in light for its cards until the guest comes near.
  *
  * The day services fill a day's list in place and signal it, so the list is looked at on every check
  * of its screen: a new list, a longer one or a new `count` is drawn anew from the slices that changed.
@@ -78,6 +92,7 @@ export class FeedListComponent<T extends FeedItem> implements DoCheck, SlicedLis
   readonly picked = output<T>();
 
   readonly firstSlices = FIRST_SLICES;
+  readonly cardSlices = CARD_SLICES;
 
   private readonly frames = inject(FrameSlices);
   private readonly shown = signal<Shown<T> | null>(null);

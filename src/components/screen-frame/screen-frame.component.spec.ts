@@ -1,10 +1,11 @@
-import { Component } from '@angular/core';
+import { Component, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 
 import { registerAppIcons } from '../../app/icons';
 import { UserProfileProvider } from '../../providers/user-profile';
 import { reactiveFake } from '../../testing/reactive-fake';
-import { ScreenFrameComponent } from './screen-frame.component';
+import { SCROLL_REST_MS } from '../../utilities/scroll-rest';
+import { ScreenFrameComponent, ScrollRest } from './screen-frame.component';
 
 @Component({
   imports: [ScreenFrameComponent],
@@ -92,5 +93,63 @@ describe('ScreenFrameComponent: the keyboard focus', () => {
     fire('ionViewWillEnter');
     enter();
     expect(document.activeElement).toBe(expected === 'entry' ? entry() : title());
+  });
+});
+
+@Component({
+  imports: [ScreenFrameComponent],
+  template: `
+    <tarvo-screen-frame title="Home" [watchScroll]="watch()" (scrollRest)="rests.push($event)">
+      <p>Feed</p>
+    </tarvo-screen-frame>
+  `,
+})
+class WatchingPage {
+  readonly watch = signal(false);
+  readonly rests: ScrollRest[] = [];
+}
+
+describe('ScreenFrameComponent: scroll rests', () => {
+  it('reports where the content rests only while the scroll is watched', async () => {
+    TestBed.configureTestingModule({
+      providers: [{ provide: UserProfileProvider, useValue: reactiveFake({ offline: false }) }],
+    });
+    const fixture = TestBed.createComponent(WatchingPage);
+    fixture.detectChanges();
+    await fixture.whenStable();
+    const content = (fixture.nativeElement as HTMLElement).querySelector('ion-content') as HTMLIonContentElement;
+    const scroller = await content.getScrollElement();
+    // The position is read from the content element's own method: its answer takes a few turns.
+    const settle = async (): Promise<void> => {
+      for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve));
+      await fixture.whenStable();
+    };
+    // The quiet time after the scroll event passes at once; the position is read after it.
+    const rest = async (): Promise<void> => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      scroller.dispatchEvent(new Event('scroll'));
+      vi.advanceTimersByTime(SCROLL_REST_MS);
+      vi.useRealTimers();
+      await settle();
+    };
+    await settle();
+
+    await rest();
+    expect(fixture.componentInstance.rests).toEqual([]);
+
+    fixture.componentInstance.watch.set(true);
+    await settle();
+    Object.defineProperty(scroller, 'scrollTop', { configurable: true, value: 300 });
+    await rest();
+    await vi.waitFor(() =>
+      expect(fixture.componentInstance.rests).toEqual([
+        { scrollTop: 300, scrollHeight: scroller.scrollHeight, clientHeight: scroller.clientHeight },
+      ]),
+    );
+
+    fixture.componentInstance.watch.set(false);
+    await settle();
+    await rest();
+    expect(fixture.componentInstance.rests).toHaveLength(1);
   });
 });

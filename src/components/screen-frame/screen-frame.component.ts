@@ -5,6 +5,7 @@ import {
   ElementRef,
   OnInit,
   afterNextRender,
+  effect,
   Renderer2,
   inject,
   input,
@@ -25,8 +26,10 @@ import {
 
 import { ContentLayout, EventProvider } from '../../providers/event';
 import { UserProfileProvider } from '../../providers/user-profile';
+import { devLog } from '../../utilities/dev-log';
 import { focusControl, focusScreenTitle, whenShown } from '../../utilities/focus';
 import { navsAround } from '../../utilities/nav';
+import { watchScrollRest } from '../../utilities/scroll-rest';
 
 /** Scroll position and sizes of the frame's content when a scroll movement has come to rest. */
 export interface ScrollRest {
@@ -56,7 +59,12 @@ export class ScreenFrameComponent implements OnInit, ContentLayout {
   readonly title = input<string | undefined | null>('');
   readonly pageView = input<string | undefined | null>(undefined);
   readonly bare = input(false);
-  /** Scroll movements that came to rest; emitted only while `watchScroll` is set. */
+  /**
+   * Scroll movements that came to rest; emitted only while `watchScroll` is set. The content's own
+   * scroll events stay off: they read the scroll position on every frame of a movement (a forced layout
+   * while new cards are being drawn) and keep a timer running throughout. The rest is heard straight
+   * from the scroll element instead, and nothing runs on the scroll path but its watch.
+   */
   readonly scrollRest = output<ScrollRest>();
   readonly watchScroll = input(false);
 
@@ -77,6 +85,9 @@ export class ScreenFrameComponent implements OnInit, ContentLayout {
   /** From the moment another screen starts covering this one until this one is visible again. */
   private covered = false;
 
+  /** The content's scroll element, once its content element has made it. */
+  private readonly scroller = signal<HTMLElement | null>(null);
+
   constructor() {
     // The content can take the focus, so that it scrolls by keyboard also where it holds no control.
     afterNextRender({
@@ -84,10 +95,18 @@ export class ScreenFrameComponent implements OnInit, ContentLayout {
         this.content()
           .getScrollElement()
           .then(
-            (scroller) => (scroller.tabIndex = 0),
+            (scroller) => {
+              scroller.tabIndex = 0;
+              this.scroller.set(scroller);
+            },
             () => undefined,
           );
       },
+    });
+    effect((onCleanup) => {
+      const scroller = this.scroller();
+      if (!scroller || !this.watchScroll()) return;
+      onCleanup(watchScrollRest(scroller, () => this.onScrollEnd()));
     });
   }
 
@@ -126,9 +145,13 @@ export class ScreenFrameComponent implements OnInit, ContentLayout {
     return { scrollTop: el.scrollTop, scrollHeight: el.scrollHeight, clientHeight: el.clientHeight };
   }
 
-  onScrollEnd(): void {
+  /** A scroll movement came to rest: where it stands is reported. */
+  private onScrollEnd(): void {
     if (!this.watchScroll()) return;
-    void this.scrollPosition().then((rest) => this.scrollRest.emit(rest));
+    this.scrollPosition().then(
+      (rest) => this.scrollRest.emit(rest),
+      (err: unknown) => devLog('screen frame: no scroll position', err),
+    );
   }
 
   private becameVisible(): void {
