@@ -117,7 +117,9 @@ describe('ScreenFrameComponent: scroll rests', () => {
     const fixture = TestBed.createComponent(WatchingPage);
     fixture.detectChanges();
     await fixture.whenStable();
-    const content = (fixture.nativeElement as HTMLElement).querySelector('ion-content') as HTMLIonContentElement;
+    const content = (fixture.nativeElement as HTMLElement).querySelector(
+      'ion-content',
+    ) as HTMLIonContentElement;
     const scroller = await content.getScrollElement();
     // The position is read from the content element's own method: its answer takes a few turns.
     const settle = async (): Promise<void> => {
@@ -132,13 +134,20 @@ describe('ScreenFrameComponent: scroll rests', () => {
       vi.useRealTimers();
       await settle();
     };
+    // The frame has taken the scroller over (it makes it focusable) before anything is scrolled.
+    await vi.waitFor(() => expect(scroller.tabIndex).toBe(0));
+    const listen = vi.spyOn(scroller, 'addEventListener');
+    const unlisten = vi.spyOn(scroller, 'removeEventListener');
     await settle();
 
     await rest();
     expect(fixture.componentInstance.rests).toEqual([]);
 
+    // Watching starts once the change reaches the frame: only then is a scroll heard.
     fixture.componentInstance.watch.set(true);
-    await settle();
+    await vi.waitFor(() =>
+      expect(listen).toHaveBeenCalledWith('scroll', expect.any(Function), { passive: true }),
+    );
     Object.defineProperty(scroller, 'scrollTop', { configurable: true, value: 300 });
     await rest();
     await vi.waitFor(() =>
@@ -148,7 +157,7 @@ describe('ScreenFrameComponent: scroll rests', () => {
     );
 
     fixture.componentInstance.watch.set(false);
-    await settle();
+    await vi.waitFor(() => expect(unlisten).toHaveBeenCalledWith('scroll', expect.any(Function)));
     await rest();
     expect(fixture.componentInstance.rests).toHaveLength(1);
   });
