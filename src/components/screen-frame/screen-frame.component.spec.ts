@@ -1,4 +1,4 @@
-import { Component, signal } from '@angular/core';
+import { ApplicationRef, Component, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 
 import { registerAppIcons } from '../../app/icons';
@@ -134,7 +134,9 @@ describe('ScreenFrameComponent: scroll rests', () => {
       vi.useRealTimers();
       await settle();
     };
-    // The frame has taken the scroller over (it makes it focusable) before anything is scrolled.
+    // The frame takes the scroller over (it makes it focusable) after its first render, which a busy
+    // machine can leave for later: a render is run here, so that it is done before anything is scrolled.
+    TestBed.inject(ApplicationRef).tick();
     await vi.waitFor(() => expect(scroller.tabIndex).toBe(0));
     const listen = vi.spyOn(scroller, 'addEventListener');
     const unlisten = vi.spyOn(scroller, 'removeEventListener');
