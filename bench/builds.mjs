@@ -71,6 +71,24 @@ export function buildRef(ref) {
   }
 }
 
+/**
+ * This tree's demo build in `own` (made first unless `noBuild`), then one of each commit in `refs`, in
+ * that order; what each temporary build leaves to remove goes to `cleanups`.
+ * @returns {{ label: string, root: string, ref?: string, commit?: string }[]}
+ */
+export function treeAndRefBuilds(own, { noBuild, refs, cleanups }) {
+  if (!noBuild) buildDemo('.', own);
+  if (!existsSync(join(own, 'browser', 'index.html')))
+    throw new Error(`no demo build in ${own}: run without --no-build`);
+  const builds = [{ label: 'this tree', root: join(own, 'browser') }];
+  for (const ref of refs) {
+    const made = buildRef(ref);
+    cleanups.push(made.cleanup);
+    builds.push({ label: ref, ref, commit: made.commit, root: made.root });
+  }
+  return builds;
+}
+
 /** Where the bare Ionic starter's sources are: BARE_IONIC, else the shared folder beside the checkouts. */
 export const BARE_SOURCE = resolve(process.env.BARE_IONIC ?? join('..', 'shared', 'bare-ionic'));
 

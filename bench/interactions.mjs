@@ -40,12 +40,11 @@ import { startDemoBackend } from '../scripts/demo-backend.mjs';
 import { startStaticServer } from '../scripts/static-server.mjs';
 import {
   buildBare,
-  buildDemo,
-  buildRef,
   chromiumVersion,
   lighthouse,
   lighthouseVersion,
   median,
+  treeAndRefBuilds,
 } from './builds.mjs';
 import { PHONE } from './phone-page.mjs';
 
@@ -686,16 +685,9 @@ const push = (holder, key, value) => (holder[key] ??= []).push(value);
 const log = (text) => process.stderr.write(`  ${text}\n`);
 
 try {
-  const own = 'dist/bench-interactions';
-  if (!args['no-build']) buildDemo('.', own);
-  if (!existsSync(join(own, 'browser', 'index.html')))
-    throw new Error(`no demo build in ${own}: run without --no-build`);
-  builds.push({ label: 'this tree', root: join(own, 'browser') });
-  for (const ref of args.ref) {
-    const made = buildRef(ref);
-    cleanups.push(made.cleanup);
-    builds.push({ label: ref, ref, commit: made.commit, root: made.root });
-  }
+  builds.push(
+    ...treeAndRefBuilds('dist/bench-interactions', { noBuild: args['no-build'], refs: args.ref, cleanups }),
+  );
   if (['returning', 'tabs', 'lighthouse'].some(measures)) {
     const made = buildBare();
     cleanups.push(made.cleanup);

@@ -24,12 +24,11 @@ import { startDemoBackend } from '../scripts/demo-backend.mjs';
 import { startStaticServer } from '../scripts/static-server.mjs';
 import {
   buildBare,
-  buildDemo,
-  buildRef,
   chromiumVersion,
   lighthouse,
   lighthouseVersion,
   median,
+  treeAndRefBuilds,
 } from './builds.mjs';
 import { initialBytes } from './initial-bytes.mjs';
 
@@ -70,16 +69,9 @@ function line(build) {
 const builds = [];
 const cleanups = [];
 try {
-  const own = 'dist/bench-start';
-  if (!args['no-build']) buildDemo('.', own);
-  if (!existsSync(join(own, 'browser', 'index.html')))
-    throw new Error(`no demo build in ${own}: run without --no-build`);
-  builds.push({ label: 'this tree', root: join(own, 'browser') });
-  for (const ref of args.ref) {
-    const made = buildRef(ref);
-    cleanups.push(made.cleanup);
-    builds.push({ label: ref, ref, commit: made.commit, root: made.root });
-  }
+  builds.push(
+    ...treeAndRefBuilds('dist/bench-start', { noBuild: args['no-build'], refs: args.ref, cleanups }),
+  );
   for (const dist of args.dist) {
     const root = existsSync(join(dist, 'browser', 'index.html')) ? join(dist, 'browser') : dist;
     if (!existsSync(join(root, 'index.html'))) throw new Error(`no build in ${dist}`);
