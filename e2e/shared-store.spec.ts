@@ -99,6 +99,22 @@ async function toursOf(
   );
 }
 
+/**
+ * The first two campsites of the directory and their tours; the app started in `page` on the first one,
+ * remembered, with its offline shell ready.
+ */
+async function startOnFirst(
+  page: Page,
+  request: Parameters<typeof tourNames>[0],
+): Promise<{ first: Campsite; second: Campsite; tours: Map<number, string[]> }> {
+  const [first, second] = await campsiteDirectory(request);
+  const tours = await toursOf(request, [first, second]);
+  await enterCampsite(page, first.name);
+  await expect.poll(() => storedCampsiteId(page)).toEqual(first.id);
+  await waitForOfflineShell(page);
+  return { first, second, tours };
+}
+
 test.describe('two tabs of the app', () => {
   /**
    * Milliseconds the first tab, still on the first campsite, goes on browsing after the second tab's
@@ -114,11 +130,7 @@ test.describe('two tabs of the app', () => {
       request,
     }) => {
       const errors: string[] = [];
-      const [first, second] = await campsiteDirectory(request);
-      const tours = await toursOf(request, [first, second]);
-      await enterCampsite(page, first.name);
-      await expect.poll(() => storedCampsiteId(page)).toEqual(first.id);
-      await waitForOfflineShell(page);
+      const { first, second, tours } = await startOnFirst(page, request);
 
       // The second tab starts on the remembered campsite, then the guest chooses another one in it.
       const other = await secondTab(context, errors);
@@ -200,11 +212,7 @@ test.describe('a store lost under the running app', () => {
     baseURL,
   }) => {
     const errors: string[] = [];
-    const [first, second] = await campsiteDirectory(request);
-    const tours = await toursOf(request, [first, second]);
-    await enterCampsite(page, first.name);
-    await expect.poll(() => storedCampsiteId(page)).toEqual(first.id);
-    await waitForOfflineShell(page);
+    const { second, tours } = await startOnFirst(page, request);
 
     const cdp = await context.newCDPSession(page);
     await cdp.send('Storage.clearDataForOrigin', {
@@ -232,11 +240,7 @@ test.describe('a store lost under the running app', () => {
     request,
   }) => {
     const errors: string[] = [];
-    const [first, second] = await campsiteDirectory(request);
-    const tours = await toursOf(request, [first, second]);
-    await enterCampsite(page, first.name);
-    await expect.poll(() => storedCampsiteId(page)).toEqual(first.id);
-    await waitForOfflineShell(page);
+    const { second, tours } = await startOnFirst(page, request);
 
     // A page of the same site that is not the app.
     const other = await secondTab(context, errors);
