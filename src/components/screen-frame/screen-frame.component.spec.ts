@@ -42,6 +42,9 @@ describe('ScreenFrameComponent: the keyboard focus', () => {
   });
 
   afterEach(() => {
+    // What was left on the faked frames and timers runs first: Ionic's element updates wait on a frame
+    // once asked for, and one dropped with the fake clock would hold every later update in this file.
+    if (vi.isFakeTimers()) vi.runOnlyPendingTimers();
     vi.useRealTimers();
     outside.remove();
     delete (Element.prototype as { checkVisibility?: unknown }).checkVisibility;
@@ -131,13 +134,14 @@ describe('ScreenFrameComponent: scroll rests', () => {
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       scroller.dispatchEvent(new Event('scroll'));
       vi.advanceTimersByTime(SCROLL_REST_MS);
+      vi.runOnlyPendingTimers();
       vi.useRealTimers();
       await settle();
     };
     // The frame takes the scroller over (it makes it focusable) after its first render, which a busy
     // machine can leave for later: a render is run here, so that it is done before anything is scrolled.
     TestBed.inject(ApplicationRef).tick();
-    await vi.waitFor(() => expect(scroller.tabIndex).toBe(0));
+    await vi.waitFor(() => expect(scroller.tabIndex).toBe(0), { timeout: 5000 });
     const listen = vi.spyOn(scroller, 'addEventListener');
     const unlisten = vi.spyOn(scroller, 'removeEventListener');
     await settle();
