@@ -78,7 +78,7 @@ test("the program tab lists the day's activities and never its info posts", asyn
     ).toBe(false);
   }
   await expect(
-    list.locator('tarvo-post-list-item .tarvo-icon-tile ion-icon[name="md-information-circle"]'),
+    list.locator('tarvo-post-list-item .tarvo-icon-tile use[href="#tarvo-glyph-md-information-circle"]'),
   ).toHaveCount(0);
 });
 

@@ -120,7 +120,7 @@ test('lists the info posts of a day first, then its activities and tour departur
   await expect(day.locator('tarvo-post-list-item').first()).toBeVisible();
   const cards = await day.locator('tarvo-post-list-item').evaluateAll((items) =>
     items.map((c) => ({
-      icon: c.querySelector('.tarvo-icon-tile ion-icon')?.getAttribute('name') ?? '',
+      icon: c.querySelector('.tarvo-icon-tile use')?.getAttribute('href')?.replace('#tarvo-glyph-', '') ?? '',
       title: c.querySelector('.card-title')?.textContent?.trim() ?? '',
     })),
   );
@@ -135,6 +135,35 @@ test('lists the info posts of a day first, then its activities and tour departur
     expect(tickets.some((t) => t.startsWith(title.replace(/\.\.\.$/, '')))).toBe(false);
     expect(tours.some((t) => t.startsWith(title.replace(/\.\.\.$/, '')))).toBe(true);
   }
+});
+
+test('the glyphs of a card are drawn, each its own picture, in the colour of its line', async ({ page }) => {
+  await chooseCampsite(page);
+  // A tour departure's card: its tile, the forward arrow and the icons of its place, time and day.
+  const card = days(page)
+    .nth(1)
+    .locator('tarvo-post-list-item')
+    .filter({ has: page.locator('use[href="#tarvo-glyph-ios-images"]') })
+    .first();
+  await card.scrollIntoViewIfNeeded();
+  await expect(card.locator('.card-lines svg.tarvo-glyph')).not.toHaveCount(0);
+  const glyphs = await card.locator('svg.tarvo-glyph').evaluateAll((svgs) =>
+    svgs.map((svg) => {
+      const use = svg.querySelector('use') as SVGUseElement;
+      const box = use.getBBox();
+      const style = getComputedStyle(svg);
+      return {
+        href: use.getAttribute('href') ?? '',
+        drawn: box.width > 0 && box.height > 0,
+        sized: svg.getBoundingClientRect().width > 0,
+        inTextColour: style.fill === style.color,
+      };
+    }),
+  );
+  expect(glyphs.length).toBeGreaterThanOrEqual(5);
+  for (const glyph of glyphs)
+    expect(glyph).toEqual({ href: glyph.href, drawn: true, sized: true, inTextColour: true });
+  expect(new Set(glyphs.map((g) => g.href)).size).toBe(glyphs.length);
 });
 
 test('scrolling loads further days until "No more information available" after day 30', async ({ page }) => {
@@ -194,7 +223,7 @@ test('a departure opens the product screen on the Home tab', async ({ page }) =>
   const card = days(page)
     .nth(1)
     .locator('.feed-entry')
-    .filter({ has: page.locator('ion-icon[name="ios-images"]') })
+    .filter({ has: page.locator('use[href="#tarvo-glyph-ios-images"]') })
     .first();
   await card.scrollIntoViewIfNeeded();
   const title = (await card.locator('.card-title').textContent())?.trim() ?? '';

@@ -104,7 +104,8 @@ function gaps(list: Locator): Promise<string[]> {
       const price = card.querySelector('tarvo-product-price');
       if (price && !text('.price-current')) missing.push(`card ${i}: no price`);
       for (const line of card.querySelectorAll('.card-line')) {
-        const icon = line.querySelector('ion-icon')?.getAttribute('name') ?? '';
+        const icon =
+          line.querySelector('.tarvo-glyph use')?.getAttribute('href')?.replace('#tarvo-glyph-', '') ?? '';
         if (['ios-time', 'calendar', 'ios-pin'].includes(icon) && !line.textContent?.trim()) {
           missing.push(`card ${i}: empty ${icon} line`);
         }
@@ -230,7 +231,7 @@ test('a crowded day is shown whole, its cards drawn as they come near, each answ
   await slice.scrollIntoViewIfNeeded();
   const late = slice.locator('.feed-entry').nth(place);
   await expect(late.locator('.card-picture img')).toHaveCount(1);
-  await expect(late.locator('.card-line ion-icon')).toHaveCount(4);
+  await expect(late.locator('.card-line .tarvo-glyph')).toHaveCount(4);
   expect(await gaps(late)).toEqual([]);
   const name = (await late.locator('.card-title').textContent())?.trim() ?? '';
   await late.click();

@@ -21,7 +21,7 @@ const DAY = '2026-06-10';
 const ERROR_TEXT = 'Sorry - an error has occurred while loading, please try again';
 const OFFLINE_TEXT = 'Connect to the internet to load more content';
 /** The card icon of an activity. */
-const ACTIVITY_ICON = '.tarvo-icon-tile ion-icon[name="md-happy"]';
+const ACTIVITY_ICON = '.tarvo-icon-tile use[href="#tarvo-glyph-md-happy"]';
 
 test.beforeEach(async ({ page, demo }) => {
   await fixDemoTime(page, demo, DAY);

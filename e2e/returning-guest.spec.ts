@@ -228,7 +228,7 @@ test.describe('without the offline shell', () => {
       const card = feedDays(page)
         .nth(1)
         .locator('.feed-entry')
-        .filter({ has: page.locator('ion-icon[name="ios-images"]') })
+        .filter({ has: page.locator('use[href="#tarvo-glyph-ios-images"]') })
         .first();
       await card.scrollIntoViewIfNeeded();
       await card.click();

@@ -5,7 +5,14 @@ import * as ionicons from 'ionicons/icons';
 
 import { TABS } from '../pages/tabs/tabs.page';
 import { FALLBACK_ICON, ICON_TABLE } from '../pipes/icon';
-import { APP_ICONS, registerAppIcons } from './icons';
+import {
+  APP_ICONS,
+  GLYPH_PREFIX,
+  GLYPH_SHEET_ID,
+  ensureGlyphs,
+  glyphSymbol,
+  registerAppIcons,
+} from './icons';
 
 function filesUnder(dir: string, accept: (path: string) => boolean): string[] {
   const found: string[] = [];
@@ -18,14 +25,19 @@ function filesUnder(dir: string, accept: (path: string) => boolean): string[] {
 }
 
 /**
- * Literal glyph names on `<ion-icon>` elements: `name`, `ios` and `md` attributes, and bindings of a
- * quoted literal (`[name]="'x'"`), in templates and inline templates.
+ * Literal glyph names on `<ion-icon>` elements (`name`, `ios` and `md` attributes, and bindings of a
+ * quoted literal, `[name]="'x'"`) and on plain glyphs (`<use href="#tarvo-glyph-x">`), in templates and
+ * inline templates.
  */
 function glyphLiterals(source: string): string[] {
   const names: string[] = [];
   for (const tag of source.match(/<ion-icon\b[^>]*>/g) ?? []) {
     for (const m of tag.matchAll(/(?:^|\s)(?:name|ios|md)="([^"{}]+)"/g)) names.push(m[1]);
     for (const m of tag.matchAll(/\[(?:name|ios|md)\]="'([^']+)'"/g)) names.push(m[1]);
+  }
+  for (const tag of source.match(/<use\b[^>]*>/g) ?? []) {
+    for (const m of tag.matchAll(/(?:^|\s)href="#tarvo-glyph-([^"{}]+)"/g)) names.push(m[1]);
+    for (const m of tag.matchAll(/\[attr\.href\]="'#tarvo-glyph-([^']+)'"/g)) names.push(m[1]);
   }
   return names;
 }
@@ -86,7 +98,54 @@ describe('icon table', () => {
     expect(
       glyphLiterals(`<ion-icon slot="start" name="ios-pin"></ion-icon> <ion-icon ios="ios-pin" md="md-pin" />
         <ion-icon [name]="'calendar'"></ion-icon> <ion-icon [name]="kind | icon"></ion-icon>
-        <ion-icon name="{{ x }}"></ion-icon> <div name="not-an-icon"></div>`),
-    ).toEqual(['ios-pin', 'ios-pin', 'md-pin', 'calendar']);
+        <ion-icon name="{{ x }}"></ion-icon> <div name="not-an-icon"></div>
+        <svg class="tarvo-glyph"><use href="#tarvo-glyph-ios-arrow-forward" /></svg>
+        <use [attr.href]="'#tarvo-glyph-ios-time'"/> <use [attr.href]="'#tarvo-glyph-' + (kind | icon)" />
+        <use href="#elsewhere" />`),
+    ).toEqual(['ios-pin', 'ios-pin', 'md-pin', 'calendar', 'ios-arrow-forward', 'ios-time']);
+  });
+});
+
+describe('plain glyphs', () => {
+  beforeEach(() => document.getElementById(GLYPH_SHEET_ID)?.remove());
+
+  it('puts one hidden sheet in the document with a symbol for every glyph name, however often asked', () => {
+    ensureGlyphs();
+    ensureGlyphs();
+    const sheets = document.querySelectorAll(`#${GLYPH_SHEET_ID}`);
+    expect(sheets).toHaveLength(1);
+    expect(sheets[0].getAttribute('aria-hidden')).toBe('true');
+    const ids = Array.from(sheets[0].querySelectorAll('symbol')).map((s) => s.id);
+    expect(ids).toEqual(Object.keys(APP_ICONS).map((name) => GLYPH_PREFIX + name));
+    for (const symbol of sheets[0].querySelectorAll('symbol')) {
+      expect(symbol.namespaceURI).toBe('http://www.w3.org/2000/svg');
+      expect(symbol.getAttribute('viewBox')).toBe('0 0 512 512');
+      expect(symbol.children.length).toBeGreaterThan(0);
+      expect(symbol.querySelectorAll('[class]')).toHaveLength(0);
+    }
+  });
+
+  it.each([
+    [
+      'an outline',
+      "<path d='M1 1' class='ionicon-fill-none ionicon-stroke-width'/>",
+      { fill: 'none', width: '32' },
+    ],
+    [
+      'a line of its own width',
+      "<path d='M1 1' stroke-width='48px' class='ionicon-fill-none'/>",
+      { fill: 'none', width: '48px' },
+    ],
+    ['a shape (filled in the text colour)', "<path d='M1 1'/>", { fill: null, width: null }],
+  ])('%s is drawn as ion-icon draws it', (_kind, shape, expected) => {
+    const drawing = `data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24' class='ionicon'>${shape}</svg>`;
+    const symbol = glyphSymbol('x', drawing);
+    const doc = new DOMParser().parseFromString(
+      `<svg xmlns='http://www.w3.org/2000/svg'>${symbol}</svg>`,
+      'image/svg+xml',
+    );
+    const path = doc.querySelector('symbol#tarvo-glyph-x path') as Element;
+    expect(doc.querySelector('symbol')?.getAttribute('viewBox')).toBe('0 0 24 24');
+    expect({ fill: path.getAttribute('fill'), width: path.getAttribute('stroke-width') }).toEqual(expected);
   });
 });

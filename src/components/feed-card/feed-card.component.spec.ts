@@ -158,7 +158,7 @@ describe('FeedCardComponent', () => {
   ])('the tile of a $kind carries the colour role $role and its icon', ({ item, role, icon }) => {
     const tile = render(item()).querySelector('.card-header .tarvo-icon-tile') as HTMLElement;
     expect(Array.from(tile.classList).filter((c) => ROLES.includes(c))).toEqual([role]);
-    expect((tile.querySelector('ion-icon') as HTMLElement & { name?: string }).name).toBe(icon);
+    expect(tile.querySelector('.tarvo-glyph use')?.getAttribute('href')).toBe(`#tarvo-glyph-${icon}`);
   });
 
   it('follows an availability refresh of the shared entry: a departure whose last tickets went is shown sold out', async () => {

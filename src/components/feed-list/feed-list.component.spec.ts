@@ -202,8 +202,9 @@ describe('FeedListComponent', () => {
   describe('where the browser tells when a slice comes near the screen', () => {
     /** The icons of a card beside its kind's tile, which is always drawn. */
     function iconsOf(card: Element): number {
-      return Array.from(card.querySelectorAll('ion-icon')).filter((icon) => !icon.closest('.tarvo-icon-tile'))
-        .length;
+      return Array.from(card.querySelectorAll('.tarvo-glyph')).filter(
+        (icon) => !icon.closest('.tarvo-icon-tile'),
+      ).length;
     }
 
     it('draws the pictures and icons of later slices only once they come near, their tiles at once', () => {
@@ -218,7 +219,7 @@ describe('FeedListComponent', () => {
       expect(cards[1].querySelector('.card-picture img')).not.toBeNull();
       const later = cards[FIRST_SCREEN + 1];
       expect(iconsOf(later)).toBe(0);
-      expect(later.querySelectorAll('.tarvo-icon-tile ion-icon')).toHaveLength(1);
+      expect(later.querySelectorAll('.tarvo-icon-tile .tarvo-glyph')).toHaveLength(1);
       expect(later.querySelector('.card-picture img')).toBeNull();
       // The texts are there all the same.
       expect(later.querySelector('.card-title')?.textContent?.trim()).toBe(list[FIRST_SCREEN + 1].name);

@@ -1,6 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 
-import { registerAppIcons } from '../../app/icons';
+import { GLYPH_PREFIX, registerAppIcons } from '../../app/icons';
 import { EventProvider } from '../../providers/event';
 import { UserProfileProvider } from '../../providers/user-profile';
 import { AppLifecycle } from '../../platform/app-lifecycle';
@@ -31,9 +31,8 @@ describe('PostListItemComponent', () => {
   }
 
   function icons(el: HTMLElement, selector: string): (string | null)[] {
-    // Bound names are properties of the icon element, literal ones attributes.
-    return Array.from(el.querySelectorAll(`${selector} ion-icon`)).map(
-      (i) => (i as HTMLElement & { name?: string }).name ?? i.getAttribute('name'),
+    return Array.from(el.querySelectorAll(`${selector} .tarvo-glyph use`)).map(
+      (use) => use.getAttribute('href')?.replace('#' + GLYPH_PREFIX, '') ?? null,
     );
   }
 
@@ -119,8 +118,7 @@ describe('PostListItemComponent', () => {
     expect(el.querySelector('.card-picture')).toBeNull();
     expect(el.querySelector('.card-header .tarvo-icon-tile')?.classList.contains('info-color')).toBe(true);
     expect(icons(el, '.card-header')).toEqual(['md-information-circle', 'ios-arrow-forward']);
-    const pin = el.querySelector('.card > .card-line ion-icon');
-    expect([pin?.getAttribute('ios'), pin?.getAttribute('md')]).toEqual(['ios-pin', 'md-pin']);
+    expect(icons(el, '.card > .card-line')).toEqual(['ios-pin']);
     expect(text(el, '.card > .card-line')).toEqual(['Camp Duinrand']);
     expect(text(el, '.card-description')).toEqual(['x'.repeat(120) + '...']);
   });
@@ -247,7 +245,7 @@ describe('PostListItemComponent', () => {
     const tile = el.querySelector('.card-header .tarvo-icon-tile') as HTMLElement;
     expect(tile.getAttribute('role')).toBe(kind === null ? null : 'img');
     expect(tile.getAttribute('aria-label')).toBe(kind);
-    expect(tile.querySelector('ion-icon')?.getAttribute('aria-hidden')).toBe('true');
+    expect(tile.querySelector('.tarvo-glyph')?.getAttribute('aria-hidden')).toBe('true');
     const button = el.querySelector('.card-title button');
     expect(button?.textContent?.trim() ?? null).toBe(opens ? inputs.name : null);
     expect(button?.getAttribute('type') ?? null).toBe(opens ? 'button' : null);

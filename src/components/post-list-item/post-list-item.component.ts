@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, input, signal } from '@angular/core';
-import { IonIcon } from '@ionic/angular/standalone';
-
+import { ensureGlyphs } from '../../app/icons';
 import { POSTCONFIG } from '../../constants';
 import { ExcerptPipe } from '../../pipes/excerpt';
 import { IconColorPipe } from '../../pipes/icon-color';
@@ -31,7 +30,6 @@ export function hasPage(type: string | null | undefined, description: string | n
 @Component({
   selector: 'tarvo-post-list-item',
   imports: [
-    IonIcon,
     IconPipe,
     IconColorPipe,
     ExcerptPipe,
@@ -58,8 +56,8 @@ export class PostListItemComponent implements OnInit {
   readonly isSoldOut = input<boolean | null | undefined>(false);
   /**
    * Whether the card's picture and its icons beside the kind's tile are drawn. A long list draws them
-   * only once a card comes near the screen: every icon is an element with styles of its own, and many
-   * thousands of them slow down each later change of the page. They are decorative; the card's texts
+   * only once a card comes near the screen: many thousands of elements slow down each later change of
+   * the page. They are decorative; the card's texts
    * and its kind's tile are there from the start, and the room of the others is kept.
    */
   readonly drawnWhole = input(true);
@@ -76,6 +74,7 @@ export class PostListItemComponent implements OnInit {
   readonly offline = signal(false);
 
   constructor() {
+    ensureGlyphs();
     const events = inject(EventProvider);
     const detach = events.connectionChanged.subscribe(() => this.offline.set(this.user.offline));
     inject(DestroyRef).onDestroy(detach);

@@ -39,7 +39,9 @@ describe('ProductPriceComponent', () => {
 
   it('shows the price-tag icon with the saving', () => {
     const el = render(15, 20);
-    expect(el.querySelector('.price-saving ion-icon')?.getAttribute('name')).toBe('md-pricetag');
+    expect(el.querySelector('.price-saving .tarvo-glyph use')?.getAttribute('href')).toBe(
+      '#tarvo-glyph-md-pricetag',
+    );
   });
 
   it('computes the saving once, at set-up', () => {

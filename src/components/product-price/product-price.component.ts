@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnInit, input } from '@angular/core';
-import { IonIcon } from '@ionic/angular/standalone';
-
+import { ensureGlyphs } from '../../app/icons';
 import { formatEuro } from '../../pipes/amounts';
 
 /** A price as the cards and the product screen hand it over. */
@@ -41,7 +40,6 @@ export function savingOf(currentPrice: PriceInput, originalPrice: PriceInput): n
 /** Former price, current price and saving of a ticket or tour; struck through when sold out. */
 @Component({
   selector: 'tarvo-product-price',
-  imports: [IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './product-price.component.html',
   styleUrl: './product-price.component.scss',
@@ -56,6 +54,10 @@ export class ProductPriceComponent implements OnInit {
   /** `originalPrice` − `currentPrice`, computed once at set-up. */
   savings = 0;
   lines: PriceLines = {};
+
+  constructor() {
+    ensureGlyphs();
+  }
 
   ngOnInit(): void {
     this.savings = savingOf(this.currentPrice(), this.originalPrice());
