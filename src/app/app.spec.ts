@@ -247,7 +247,7 @@ describe('MyApp start-up', () => {
       start();
       await loadsDone();
       await settle();
-      expect(push).toHaveBeenCalledExactlyOnceWith(WelcomePage, { setRoot: true });
+      expect(push).toHaveBeenCalledExactlyOnceWith(WelcomePage, { setRoot: true, underLaunchScreen: true });
     } finally {
       load.mockRestore();
     }
@@ -304,7 +304,7 @@ describe('MyApp start-up', () => {
     document.body.appendChild(nav);
     await vi.advanceTimersByTimeAsync(100);
     expect(app.shellParts()).toBe(SHELL_PARTS);
-    expect(push).toHaveBeenCalledExactlyOnceWith(WelcomePage, { setRoot: true });
+    expect(push).toHaveBeenCalledExactlyOnceWith(WelcomePage, { setRoot: true, underLaunchScreen: true });
   });
 
   it('waits for the restore to finish before showing the first screen', async () => {
@@ -330,7 +330,7 @@ describe('MyApp start-up', () => {
     start();
     await loadsDone();
     expect(world.log.filter((l) => l.startsWith('feed.'))).toEqual([]);
-    expect(push).toHaveBeenCalledExactlyOnceWith(WelcomePage, { setRoot: true });
+    expect(push).toHaveBeenCalledExactlyOnceWith(WelcomePage, { setRoot: true, underLaunchScreen: true });
     // Nothing of the tab bar is fetched for a start that cannot open on it.
     expect(tabsCode).not.toHaveBeenCalled();
     tabsCode.mockRestore();
@@ -343,7 +343,7 @@ describe('MyApp start-up', () => {
       world.restore = () => Promise.reject(reason);
       start();
       await loadsDone();
-      expect(push).toHaveBeenCalledExactlyOnceWith(WelcomePage, { setRoot: true });
+      expect(push).toHaveBeenCalledExactlyOnceWith(WelcomePage, { setRoot: true, underLaunchScreen: true });
     },
   );
 
@@ -434,7 +434,7 @@ describe('MyApp start-up', () => {
     world.help[2].resolve();
     world.campsites[2].resolve();
     await settle();
-    expect(push).toHaveBeenCalledExactlyOnceWith(WelcomePage, { setRoot: true });
+    expect(push).toHaveBeenCalledExactlyOnceWith(WelcomePage, { setRoot: true, underLaunchScreen: true });
     expect(message()).toBe('');
     expect(world.log.filter((l) => l === 'help.LoadPages')).toHaveLength(3);
   });

@@ -160,7 +160,8 @@ export class MyApp {
     let push: Promise<unknown>;
     try {
       const nav = mainNav();
-      const welcome = (): Promise<boolean> => nav.push(WelcomePage, { setRoot: true });
+      const welcome = (): Promise<boolean> =>
+        nav.push(WelcomePage, { setRoot: true, underLaunchScreen: true });
       push = onTabs
         ? SCREENS.tabs.load().then(
             (TabsPage) => nav.push(TabsPage),
