@@ -222,7 +222,11 @@ export class MyApp {
     }
 
     const onTabs = await this.restoreCampsite();
-    if (!hasMainNav()) await this.shellShown;
+    if (!hasMainNav()) {
+      await this.shellShown;
+      // The first screen in a task of its own, not in the one that rendered the shell's last part.
+      await new Promise<void>((resolve) => setTimeout(resolve));
+    }
     this.appReady(onTabs);
   }
 
