@@ -1,5 +1,6 @@
 import {
   ApplicationConfig,
+  Injector,
   inject,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
@@ -32,10 +33,21 @@ export const appConfig: ApplicationConfig = {
       navAnimation: iosTransitionAnimation,
     }),
     // The day services attach their connectivity listeners before any screen exists, so on "online"
-    // they drop their days before any screen reacts.
+    // they drop their days before any screen reacts. They are made in a task of their own, after the
+    // one that starts the platform and Ionic, so that neither is a long task.
     provideAppInitializer(() => {
-      inject(CampsitePostProvider);
-      inject(ProductListProvider);
+      const injector = inject(Injector);
+      return new Promise<void>((resolve, reject) =>
+        setTimeout(() => {
+          try {
+            injector.get(CampsitePostProvider);
+            injector.get(ProductListProvider);
+            resolve();
+          } catch (err) {
+            reject(err);
+          }
+        }),
+      );
     }),
     // Offline shell of the web build, registered once start-up is done.
     provideServiceWorker('ngsw-worker.js'),

@@ -22,7 +22,7 @@ import { FakeAppLifecycle } from '../testing/fake-app-lifecycle';
 import { FakeKeyValueStore } from '../testing/fake-key-value-store';
 import { FakeLaunchScreen } from '../testing/fake-launch-screen';
 import { AfterFirstScreen } from './after-first-screen';
-import { MyApp } from './app';
+import { MyApp, SHELL_PARTS } from './app';
 import { OrderNotice } from './order-notice';
 import { SCREENS } from './screens';
 
@@ -247,7 +247,7 @@ describe('MyApp start-up', () => {
       start();
       await loadsDone();
       await settle();
-      expect(push).toHaveBeenCalledExactlyOnceWith(WelcomePage, { setRoot: true });
+      expect(push).toHaveBeenCalledExactlyOnceWith(WelcomePage, { setRoot: true, underLaunchScreen: true });
     } finally {
       load.mockRestore();
     }
@@ -280,6 +280,33 @@ describe('MyApp start-up', () => {
     expect(world.log).toContain('nav.push');
   });
 
+  it('builds its shell in parts, each in a task of its own after the one before has rendered', async () => {
+    const app = start();
+    const parts = [app.shellParts()];
+    for (let i = 0; i < SHELL_PARTS + 1; i++) {
+      await vi.advanceTimersToNextTimerAsync();
+      parts.push(app.shellParts());
+    }
+    expect(parts[0]).toBe(0);
+    // One more part per step at most, up to all of them.
+    expect(parts.slice(1).every((n, i) => n - parts[i] <= 1)).toBe(true);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(app.shellParts()).toBe(SHELL_PARTS);
+  });
+
+  it('shows the first screen once the main screen stack is rendered, when the loads finish before it', async () => {
+    nav.remove();
+    const app = start();
+    await loadsDone();
+    expect(app.shellParts()).toBeLessThan(SHELL_PARTS);
+    expect(push).not.toHaveBeenCalled();
+    // The stand-in stack takes the place of the one the shell renders.
+    document.body.appendChild(nav);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(app.shellParts()).toBe(SHELL_PARTS);
+    expect(push).toHaveBeenCalledExactlyOnceWith(WelcomePage, { setRoot: true, underLaunchScreen: true });
+  });
+
   it('waits for the restore to finish before showing the first screen', async () => {
     const restore = new Deferred();
     world.stored = () => Promise.resolve('12');
@@ -303,7 +330,7 @@ describe('MyApp start-up', () => {
     start();
     await loadsDone();
     expect(world.log.filter((l) => l.startsWith('feed.'))).toEqual([]);
-    expect(push).toHaveBeenCalledExactlyOnceWith(WelcomePage, { setRoot: true });
+    expect(push).toHaveBeenCalledExactlyOnceWith(WelcomePage, { setRoot: true, underLaunchScreen: true });
     // Nothing of the tab bar is fetched for a start that cannot open on it.
     expect(tabsCode).not.toHaveBeenCalled();
     tabsCode.mockRestore();
@@ -316,7 +343,7 @@ describe('MyApp start-up', () => {
       world.restore = () => Promise.reject(reason);
       start();
       await loadsDone();
-      expect(push).toHaveBeenCalledExactlyOnceWith(WelcomePage, { setRoot: true });
+      expect(push).toHaveBeenCalledExactlyOnceWith(WelcomePage, { setRoot: true, underLaunchScreen: true });
     },
   );
 
@@ -407,7 +434,7 @@ describe('MyApp start-up', () => {
     world.help[2].resolve();
     world.campsites[2].resolve();
     await settle();
-    expect(push).toHaveBeenCalledExactlyOnceWith(WelcomePage, { setRoot: true });
+    expect(push).toHaveBeenCalledExactlyOnceWith(WelcomePage, { setRoot: true, underLaunchScreen: true });
     expect(message()).toBe('');
     expect(world.log.filter((l) => l === 'help.LoadPages')).toHaveLength(3);
   });

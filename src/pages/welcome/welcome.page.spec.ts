@@ -129,6 +129,43 @@ describe('WelcomePage', () => {
     expect(block()).toEqual(expected);
   });
 
+  it.each([
+    {
+      case: 'online',
+      offline: false,
+      expected: ['Choose campsite', 'Login here', 'Login with your tour provider informations'],
+    },
+    {
+      case: 'offline',
+      offline: true,
+      expected: ['No previous data available, please connect to the internet'],
+    },
+  ])(
+    'under the launch screen ($case): the headings at once, the choices in the next task',
+    async ({ offline, expected }) => {
+      vi.useFakeTimers();
+      try {
+        user.offline = offline;
+        fixture = TestBed.createComponent(WelcomePage);
+        fixture.componentRef.setInput('setRoot', true);
+        fixture.componentRef.setInput('underLaunchScreen', true);
+        nav = document.createElement('ion-nav');
+        nav.id = 'main-nav';
+        nav.appendChild(fixture.nativeElement);
+        document.body.appendChild(nav);
+        fixture.detectChanges();
+        expect((fixture.nativeElement as HTMLElement).querySelector('h1')?.textContent?.trim()).toBe(
+          'Welcome',
+        );
+        expect(block()).toEqual([]);
+        await vi.advanceTimersToNextTimerAsync();
+        expect(block()).toEqual(expected);
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
+
   it('first launch offline: when the connection comes, the directory is loaded and the two buttons shown', async () => {
     user.offline = true;
     let finish!: () => void;

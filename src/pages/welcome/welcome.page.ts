@@ -33,6 +33,11 @@ export type WelcomeChoice = 'campsite' | 'login' | 'home';
 export class WelcomePage implements OnInit {
   /** True when this screen sits at the bottom of the main stack (pushed by start-up). */
   readonly setRoot = input<boolean | undefined>(undefined);
+  /**
+   * True when the screen is shown under the launch screen (by start-up): its choices are then built in
+   * the task after the screen itself, before the launch screen goes, so that neither is a long task.
+   */
+  readonly underLaunchScreen = input(false);
 
   readonly user = inject(UserProfileProvider);
   readonly campsites = inject(CampsiteProvider);
@@ -46,6 +51,8 @@ export class WelcomePage implements OnInit {
   readonly _loaded = signal(false);
   /** The directory reload after the connection came back failed. */
   readonly _failed = signal(false);
+  /** Whether the choices (or what stands in their place) are built. */
+  readonly _choicesBuilt = signal(true);
 
   /** A second tap while a screen is being opened opens nothing. */
   private readonly opener = new ScreenOpener();
@@ -54,6 +61,11 @@ export class WelcomePage implements OnInit {
     this._setRoot = this.setRoot();
     this._loaded.set(!this.user.offline);
     this.destroyRef.onDestroy(this.events.connectionChanged.subscribe((event) => this.onConnection(event)));
+    if (this.underLaunchScreen()) {
+      this._choicesBuilt.set(false);
+      const build = setTimeout(() => this._choicesBuilt.set(true));
+      this.destroyRef.onDestroy(() => clearTimeout(build));
+    }
   }
 
   /** Once shown and the main thread is idle, the tab bar (where every choice here leads) is fetched. */
