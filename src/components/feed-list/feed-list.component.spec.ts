@@ -207,12 +207,15 @@ describe('FeedListComponent', () => {
     const el = (): HTMLElement => fixture.nativeElement as HTMLElement;
     const cards = (): number => el().querySelectorAll('tarvo-post-list-item').length;
 
-    it('draws the first card at once and one more each frame up to the first screen, even right after a tap', () => {
+    it('draws the first card at once, then a card a frame from the frame after, even right after a tap', () => {
       setUp(false, true);
       const list = entries(23);
       // A tap leaves the shared frames to what it starts for a while: the first screen answers it all the same.
       document.dispatchEvent(new Event('pointerdown'));
       show(list);
+      expect(titles()).toEqual([list[0].name]);
+      // The frame the list came in draws nothing more.
+      frames.run();
       expect(titles()).toEqual([list[0].name]);
       for (let shown = 2; shown <= FIRST_SCREEN_ENTRIES; shown++) {
         frames.run();
@@ -228,8 +231,7 @@ describe('FeedListComponent', () => {
       const fresh = entries(30, 'New');
       show(fresh, 3);
       expect(titles()).toEqual([fresh[0].name]);
-      frames.run();
-      frames.run();
+      for (let i = 0; i < 3; i++) frames.run();
       expect(titles()).toEqual(fresh.slice(0, 3).map((e) => e.name));
       expect(frames.pending).toBe(0);
       // More of the day asked for: a screen of them at once.

@@ -85,9 +85,9 @@ function cut<T>(shown: Shown<T> | null, previous: readonly (readonly T[])[]): re
  * layout, and far down a long list a slice stands in light for its cards until the guest comes near.
  *
  * With `cardByCard` every slice near the top holds one card, and the first screen is drawn a card per
- * frame, the first at once and also right after a tap: a list that comes in answer to a tap (a day
- * chosen on the date strip) holds up no frame for long; the rest follows as above, a card or more a
- * frame.
+ * frame, the first with the list and the next one frame after the frame the list came in, also right
+ * after a tap: a list that comes in answer to a tap (a day chosen on the date strip) holds up no frame
+ * for long; the rest follows as above, a card or more a frame.
  *
  * The day services fill a day's list in place and signal it, so the list is looked at on every check
  * of its screen: a new list, a longer one or a new `count` is drawn anew from the slices that changed.
@@ -129,7 +129,7 @@ export class FeedListComponent<T extends FeedItem> implements DoCheck, SlicedLis
     source: this.shown,
     computation: (shown, previous) => cut(shown, previous?.value ?? []),
   });
-  /** How many slices are drawn; back to the first screen whenever the list itself is another. */
+  /** How many slices are drawn; back to the first screen (its first card) whenever the list itself is another. */
   private readonly drawn = linkedSignal<readonly T[] | undefined, number>({
     source: () => this.shown()?.list,
     computation: () => (untracked(this.cardByCard) ? 1 : FIRST_SLICES),
@@ -158,24 +158,29 @@ export class FeedListComponent<T extends FeedItem> implements DoCheck, SlicedLis
       const screen = Math.min(count, last.count + FIRST_SCREEN_ENTRIES);
       this.drawn.update((drawn) => Math.max(drawn, this.slicesUpTo(screen)));
     }
-    this.goOn();
+    this.goOn(true);
   }
 
-  /** Draws on what is left: the rest of the first screen a card per frame, then in the shared frames. */
-  private goOn(): void {
+  /**
+   * Draws on what is left: the rest of the first screen a card per frame, then in the shared frames.
+   * After a check (`afterCheck`), which may have drawn a card in a task just before a frame, the next
+   * card waits a frame more, so that it does not come in that same frame.
+   */
+  private goOn(afterCheck: boolean): void {
     const slices = this.slices().length;
     if (this.drawn() >= slices) return;
     if (this.drawn() < Math.min(this.firstSlices(), slices)) {
       if (this.stepping) return;
       this.stepping = this.pendingTasks.add();
-      this.nextFrame(() => {
+      const step = (): void => {
         this.stopStepping();
         if (this.gone) return;
         this.drawn.update((drawn) => Math.min(drawn + 1, this.slices().length));
         // Drawn right here, before the frame is: the card is in this frame and in no other frame's work.
         this.view.detectChanges();
-        this.goOn();
-      });
+        this.goOn(false);
+      };
+      this.nextFrame(afterCheck ? () => void (this.gone || this.nextFrame(step)) : step);
       return;
     }
     this.frames.queue(this);

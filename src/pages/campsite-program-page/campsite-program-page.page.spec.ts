@@ -18,8 +18,8 @@ import { FakeCampsitePosts, FakeEvents, FakeUser, activity, fakeNav, infoPost } 
 import { BasicPage } from '../basic-page/basic-page.page';
 import { CampsiteProgramPage } from './campsite-program-page.page';
 
-/** Frames on the fake clock, 16 ms apart: the cards drawn a frame at a time come as time is advanced. */
-const frameOnFakeClock: NextFrame = (callback) => void setTimeout(() => callback(performance.now()), 16);
+/** Frames on the fake clock, due at once: the cards drawn a frame at a time come when time is advanced. */
+const frameOnFakeClock: NextFrame = (callback) => void setTimeout(() => callback(performance.now()));
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 20; i++) await Promise.resolve();
@@ -103,7 +103,7 @@ describe('CampsiteProgramPage', () => {
       activities: [activity('Swim', '09:00'), activity('Yoga', '10:00')],
     });
     await open();
-    // The first card at once, the next in the coming frame.
+    // The first card with the list, the next in a later frame.
     await vi.waitFor(() => expect(names()).toEqual(['Swim', 'Yoga']));
     expect(fixture.nativeElement.textContent).not.toContain('Gate closed');
     const card = fixture.debugElement.query(By.directive(PostListItemComponent))

@@ -27,8 +27,8 @@ import {
 import { ProductPage } from '../product-page/product-page.page';
 import { ProductListPage } from './product-list-page.page';
 
-/** Frames on the fake clock, 16 ms apart: the cards drawn a frame at a time come as time is advanced. */
-const frameOnFakeClock: NextFrame = (callback) => void setTimeout(() => callback(performance.now()), 16);
+/** Frames on the fake clock, due at once: the cards drawn a frame at a time come when time is advanced. */
+const frameOnFakeClock: NextFrame = (callback) => void setTimeout(() => callback(performance.now()));
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 20; i++) await Promise.resolve();
@@ -286,7 +286,7 @@ describe('ProductListPage', () => {
     const zoo = ticket('Zoo');
     list.set(start, [boat, zoo]);
     await open();
-    // The first card at once, the next in the coming frame.
+    // The first card with the list, the next in a later frame.
     await vi.waitFor(() => expect(cards()).toHaveLength(2));
     expect(
       cards().map((c) => [
