@@ -224,6 +224,21 @@ describe('FeedListComponent', () => {
       }
     });
 
+    it('gives a list that comes while the one before is still drawn its own frame, too', () => {
+      setUp(false, true);
+      show(entries(30, 'Old'));
+      frames.run();
+      frames.run();
+      expect(titles()).toHaveLength(2);
+      const fresh = entries(30, 'New');
+      show(fresh);
+      expect(titles()).toEqual([fresh[0].name]);
+      frames.run();
+      expect(titles()).toEqual([fresh[0].name]);
+      frames.run();
+      expect(titles()).toEqual(fresh.slice(0, 2).map((e) => e.name));
+    });
+
     it('starts again from one card for another list, and draws more of the same list at once', () => {
       setUp(false, true);
       show(entries(30, 'Old'));

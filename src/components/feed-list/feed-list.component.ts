@@ -123,6 +123,8 @@ export class FeedListComponent<T extends FeedItem> implements DoCheck, SlicedLis
   private readonly pendingTasks = inject(PendingTasks);
   /** Ends the app's pending task while the first screen is drawn card by card; null when none is under way. */
   private stepping: (() => void) | null = null;
+  /** Whether a check has drawn something since the last card drawn card by card. */
+  private fresh = false;
   private gone = false;
   private readonly shown = signal<Shown<T> | null>(null);
   readonly slices = linkedSignal<Shown<T> | null, readonly (readonly T[])[]>({
@@ -151,6 +153,7 @@ export class FeedListComponent<T extends FeedItem> implements DoCheck, SlicedLis
     const last = this.shown();
     if (last !== null && last.list === list && last.length === list.length && last.count === count) return;
     this.shown.set({ list, length: list.length, count, cardByCard });
+    this.fresh = true;
     // Another list starts again from its first screen, at its own pace.
     if (last !== null && last.list !== list) this.frames.drop(this);
     if (last !== null && last.list === list && count > last.count) {
@@ -158,33 +161,38 @@ export class FeedListComponent<T extends FeedItem> implements DoCheck, SlicedLis
       const screen = Math.min(count, last.count + FIRST_SCREEN_ENTRIES);
       this.drawn.update((drawn) => Math.max(drawn, this.slicesUpTo(screen)));
     }
-    this.goOn(true);
+    this.goOn();
   }
 
-  /**
-   * Draws on what is left: the rest of the first screen a card per frame, then in the shared frames.
-   * After a check (`afterCheck`), which may have drawn a card in a task just before a frame, the next
-   * card waits a frame more, so that it does not come in that same frame.
-   */
-  private goOn(afterCheck: boolean): void {
+  /** Draws on what is left: the rest of the first screen a card per frame, then in the shared frames. */
+  private goOn(): void {
     const slices = this.slices().length;
     if (this.drawn() >= slices) return;
     if (this.drawn() < Math.min(this.firstSlices(), slices)) {
       if (this.stepping) return;
       this.stepping = this.pendingTasks.add();
-      const step = (): void => {
-        this.stopStepping();
-        if (this.gone) return;
-        this.drawn.update((drawn) => Math.min(drawn + 1, this.slices().length));
-        // Drawn right here, before the frame is: the card is in this frame and in no other frame's work.
-        this.view.detectChanges();
-        this.goOn(false);
-      };
-      this.nextFrame(afterCheck ? () => void (this.gone || this.nextFrame(step)) : step);
+      this.nextFrame(this.step);
       return;
     }
     this.frames.queue(this);
   }
+
+  /** One more card of the first screen, in the frame this runs before. */
+  private readonly step = (): void => {
+    if (this.gone) return;
+    if (this.fresh) {
+      // A check drew the list (or more of it) since the last card, maybe in a task just before this
+      // frame: the next card waits for the frame after, so that no frame gets two cards' work.
+      this.fresh = false;
+      this.nextFrame(this.step);
+      return;
+    }
+    this.stopStepping();
+    this.drawn.update((drawn) => Math.min(drawn + 1, this.slices().length));
+    // Drawn right here, before the frame is: the card is in this frame and in no other frame's work.
+    this.view.detectChanges();
+    this.goOn();
+  };
 
   private stopStepping(): void {
     this.stepping?.();
