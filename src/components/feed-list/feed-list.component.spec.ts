@@ -130,6 +130,23 @@ describe('FeedListComponent', () => {
     expect(titles()).toEqual(list.map((e) => e.name));
   });
 
+  it.each([false, true])('is marked busy while cards are still to come (card by card: %s)', (cardByCard) => {
+    setUp(false, cardByCard);
+    const busy = (): string | null =>
+      (fixture.nativeElement as HTMLElement).querySelector('tarvo-feed-list')?.getAttribute('aria-busy') ??
+      null;
+    show(entries(3));
+    if (!cardByCard) expect(busy()).toBeNull();
+    drawAll();
+    expect(titles()).toHaveLength(3);
+    expect(busy()).toBeNull();
+    show(entries(60, 'Long'));
+    expect(busy()).toBe('true');
+    drawAll();
+    expect(titles()).toHaveLength(60);
+    expect(busy()).toBeNull();
+  });
+
   it('reports a tap on an entry, drawn at once or later', () => {
     setUp();
     const list = entries(25);

@@ -6,6 +6,7 @@ import {
   DestroyRef,
   computed,
   DoCheck,
+  ElementRef,
   inject,
   input,
   linkedSignal,
@@ -89,6 +90,9 @@ function cut<T>(shown: Shown<T> | null, previous: readonly (readonly T[])[]): re
  * after a tap: a list that comes in answer to a tap (a day chosen on the date strip) holds up no frame
  * for long; the rest follows as above, a card or more a frame.
  *
+ * While cards are still to come the list is marked `aria-busy`, so that assistive technologies (and
+ * the journeys) can wait for the whole list.
+ *
  * The day services fill a day's list in place and signal it, so the list is looked at on every check
  * of its screen: a new list, a longer one or a new `count` is drawn anew from the slices that changed.
  */
@@ -121,6 +125,7 @@ export class FeedListComponent<T extends FeedItem> implements DoCheck, SlicedLis
   private readonly nextFrame = inject(NEXT_FRAME);
   private readonly view = inject(ChangeDetectorRef);
   private readonly pendingTasks = inject(PendingTasks);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   /** Ends the app's pending task while the first screen is drawn card by card; null when none is under way. */
   private stepping: (() => void) | null = null;
   /** Whether a check has drawn something since the last card drawn card by card. */
@@ -167,6 +172,7 @@ export class FeedListComponent<T extends FeedItem> implements DoCheck, SlicedLis
   /** Draws on what is left: the rest of the first screen a card per frame, then in the shared frames. */
   private goOn(): void {
     const slices = this.slices().length;
+    this.markBusy(this.drawn() < slices);
     if (this.drawn() >= slices) return;
     if (this.drawn() < Math.min(this.firstSlices(), slices)) {
       if (this.stepping) return;
@@ -194,6 +200,12 @@ export class FeedListComponent<T extends FeedItem> implements DoCheck, SlicedLis
     this.goOn();
   };
 
+  /** Set on the element itself: the mark follows the drawing, which checks the list's own view only. */
+  private markBusy(busy: boolean): void {
+    if (busy) this.host.setAttribute('aria-busy', 'true');
+    else this.host.removeAttribute('aria-busy');
+  }
+
   private stopStepping(): void {
     this.stepping?.();
     this.stepping = null;
@@ -209,6 +221,8 @@ export class FeedListComponent<T extends FeedItem> implements DoCheck, SlicedLis
 
   drawMore(slices: number): boolean {
     this.drawn.update((drawn) => Math.min(drawn + slices, this.slices().length));
-    return this.drawn() < this.slices().length;
+    const more = this.drawn() < this.slices().length;
+    this.markBusy(more);
+    return more;
   }
 }
