@@ -68,6 +68,8 @@ test.describe('without a service worker', () => {
     await expect(products.locator('tarvo-post-list-item').first()).toBeVisible();
     const program = await selectTab(page, 'program');
     await expect(program.locator('tarvo-post-list-item').first()).toBeVisible();
+    // The list is drawn a few cards at a time: counted once it is whole.
+    await expect(program.locator('tarvo-feed-list')).not.toHaveAttribute('aria-busy', 'true');
     const activities = await program.locator('tarvo-post-list-item').count();
     expect(activities).toBeGreaterThan(0);
     await selectTab(page, 'home');

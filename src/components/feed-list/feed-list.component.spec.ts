@@ -11,6 +11,7 @@ import { FeedItem } from '../feed-card/feed-card.component';
 import {
   CARD_SLICES,
   FAR_SLICE_ENTRIES,
+  FIRST_SCREEN_ENTRIES,
   FIRST_SLICES,
   FeedListComponent,
   SLICE_ENTRIES,
@@ -49,6 +50,7 @@ class Frames {
     entryClass="list-entry"
     [entries]="list()"
     [count]="count()"
+    [cardByCard]="cardByCard()"
     campsiteName="Dune Camp"
     (picked)="picked.push($event)"
   ></tarvo-feed-list>`,
@@ -56,6 +58,7 @@ class Frames {
 class ListHostComponent {
   readonly entries = signal<readonly FeedItem[]>([]);
   readonly count = signal<number | undefined>(undefined);
+  readonly cardByCard = signal(false);
   /** Changes when the list is filled in place, as a day service's signal does. */
   readonly version = signal(0);
   readonly picked: FeedItem[] = [];
@@ -77,7 +80,7 @@ describe('FeedListComponent', () => {
 
   beforeAll(() => registerAppIcons());
 
-  function setUp(hearsNearness = false): void {
+  function setUp(hearsNearness = false, cardByCard = false): void {
     frames = new Frames();
     TestBed.configureTestingModule({
       providers: [
@@ -89,6 +92,7 @@ describe('FeedListComponent', () => {
     });
     fixture = TestBed.createComponent(ListHostComponent);
     host = fixture.componentInstance;
+    host.cardByCard.set(cardByCard);
   }
 
   function show(list: readonly FeedItem[], count?: number): void {
@@ -124,6 +128,23 @@ describe('FeedListComponent', () => {
     const frameCount = drawAll();
     expect(frameCount).toBeGreaterThan(1);
     expect(titles()).toEqual(list.map((e) => e.name));
+  });
+
+  it.each([false, true])('is marked busy while cards are still to come (card by card: %s)', (cardByCard) => {
+    setUp(false, cardByCard);
+    const busy = (): string | null =>
+      (fixture.nativeElement as HTMLElement).querySelector('tarvo-feed-list')?.getAttribute('aria-busy') ??
+      null;
+    show(entries(3));
+    if (!cardByCard) expect(busy()).toBeNull();
+    drawAll();
+    expect(titles()).toHaveLength(3);
+    expect(busy()).toBeNull();
+    show(entries(60, 'Long'));
+    expect(busy()).toBe('true');
+    drawAll();
+    expect(titles()).toHaveLength(60);
+    expect(busy()).toBeNull();
   });
 
   it('reports a tap on an entry, drawn at once or later', () => {
@@ -190,13 +211,87 @@ describe('FeedListComponent', () => {
     expect(titles()).toEqual(fresh.map((e) => e.name));
   });
 
-  it('stops drawing once it is gone', () => {
-    setUp();
+  it.each([false, true])('stops drawing once it is gone (card by card: %s)', (cardByCard) => {
+    setUp(false, cardByCard);
     show(entries(100));
     expect(frames.pending).toBe(1);
     fixture.destroy();
     frames.run();
     expect(frames.pending).toBe(0);
+  });
+
+  describe('card by card', () => {
+    const el = (): HTMLElement => fixture.nativeElement as HTMLElement;
+    const cards = (): number => el().querySelectorAll('tarvo-post-list-item').length;
+
+    it('draws the first card at once, then a card a frame from the frame after, even right after a tap', () => {
+      setUp(false, true);
+      const list = entries(23);
+      // A tap leaves the shared frames to what it starts for a while: the first screen answers it all the same.
+      document.dispatchEvent(new Event('pointerdown'));
+      show(list);
+      expect(titles()).toEqual([list[0].name]);
+      // The frame the list came in draws nothing more.
+      frames.run();
+      expect(titles()).toEqual([list[0].name]);
+      for (let shown = 2; shown <= FIRST_SCREEN_ENTRIES; shown++) {
+        frames.run();
+        // Each card is drawn in its frame, before any check of the screen.
+        expect(titles()).toEqual(list.slice(0, shown).map((e) => e.name));
+      }
+    });
+
+    it('gives a list that comes while the one before is still drawn its own frame, too', () => {
+      setUp(false, true);
+      show(entries(30, 'Old'));
+      frames.run();
+      frames.run();
+      expect(titles()).toHaveLength(2);
+      const fresh = entries(30, 'New');
+      show(fresh);
+      expect(titles()).toEqual([fresh[0].name]);
+      frames.run();
+      expect(titles()).toEqual([fresh[0].name]);
+      frames.run();
+      expect(titles()).toEqual(fresh.slice(0, 2).map((e) => e.name));
+    });
+
+    it('starts again from one card for another list, and draws more of the same list at once', () => {
+      setUp(false, true);
+      show(entries(30, 'Old'));
+      drawAll();
+      const fresh = entries(30, 'New');
+      show(fresh, 3);
+      expect(titles()).toEqual([fresh[0].name]);
+      for (let i = 0; i < 3; i++) frames.run();
+      expect(titles()).toEqual(fresh.slice(0, 3).map((e) => e.name));
+      expect(frames.pending).toBe(0);
+      // More of the day asked for: a screen of them at once.
+      show(fresh, 30);
+      expect(titles()).toEqual(fresh.slice(0, 3 + FIRST_SCREEN_ENTRIES).map((e) => e.name));
+      drawAll();
+      expect(titles()).toEqual(fresh.map((e) => e.name));
+    });
+
+    it('draws later pictures once near, and stands in far down the list, as a list drawn at once does', () => {
+      setUp(true, true);
+      const cardEntries = CARD_SLICES * SLICE_ENTRIES;
+      const list = entries(cardEntries + FAR_SLICE_ENTRIES + 4);
+      show(list);
+      drawAll();
+      expect(cards()).toBe(cardEntries);
+      expect(el().querySelectorAll('.feed-stand-in')).toHaveLength(2);
+      const all = Array.from(el().querySelectorAll('tarvo-post-list-item'));
+      expect(all[FIRST_SCREEN_ENTRIES - 1].querySelector('.card-picture img')).not.toBeNull();
+      const later = all[FIRST_SCREEN_ENTRIES];
+      expect(later.querySelector('.card-picture img')).toBeNull();
+      later.parentElement
+        ?.closest('tarvo-feed-slice')
+        ?.dispatchEvent(Object.assign(new Event('contentvisibilityautostatechange'), { skipped: false }));
+      fixture.detectChanges();
+      expect(later.querySelector('.card-picture img')).not.toBeNull();
+      expect(all[FIRST_SCREEN_ENTRIES + 1].querySelector('.card-picture img')).toBeNull();
+    });
   });
 
   describe('where the browser tells when a slice comes near the screen', () => {

@@ -65,23 +65,27 @@ describe('FrameSlices', () => {
     expect(list.asked.at(-1)).toBeLessThan(grown / 2);
   });
 
-  it('leaves the frames to a tap for a while, then goes on', () => {
+  it('leaves the frames to a tap for a while, then goes on from one slice a frame', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
     try {
-      const list = new List(100);
+      const list = new List(1000);
       frames.queue(list);
-      frame();
+      // Frames at the display pace: several slices a frame by the time of the tap.
+      for (let i = 0; i < 8; i++) frame(16);
+      expect(list.asked.at(-1)).toBeGreaterThan(1);
+      const before = list.asked.length;
       document.dispatchEvent(new Event('pointerdown'));
       now = performance.now();
       frame(16);
       frame(16);
-      expect(list.asked).toHaveLength(1);
+      expect(list.asked).toHaveLength(before);
       expect(waiting).toEqual([]);
 
       vi.advanceTimersByTime(600);
       now = performance.now();
       frame(16);
-      expect(list.asked).toHaveLength(2);
+      expect(list.asked).toHaveLength(before + 1);
+      expect(list.asked.at(-1)).toBe(1);
     } finally {
       vi.useRealTimers();
     }

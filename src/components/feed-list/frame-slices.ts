@@ -26,6 +26,7 @@ const MAX_SLICES_PER_FRAME = 24;
 /**
  * After a tap or a key the frames are left to what it starts (a tab switch, a screen sliding in) for
  * this long: those take a few frames each, and would otherwise wait behind the drawing every frame.
+ * Drawing then starts again at one slice a frame.
  */
 const QUIET_AFTER_INPUT_MS = 500;
 
@@ -77,8 +78,10 @@ export class FrameSlices {
   private frame(now: number): void {
     this.scheduled = false;
     if (now < this.quietUntil) {
-      // Drawing goes on once the input has had its frames.
+      // Drawing goes on once the input has had its frames, from the slowest pace again: what the input
+      // started (another list, another screen) is drawn on frames of its own, not at a pace gained before.
       this.lastFrame = undefined;
+      this.perFrame = 1;
       this.scheduled = true;
       setTimeout(() => {
         this.scheduled = false;

@@ -5,6 +5,7 @@ import type { Mock } from 'vitest';
 import { registerAppIcons } from '../../app/icons';
 import { DateHeaderComponent } from '../../components/date-header/date-header.component';
 import { DateSliderComponent } from '../../components/date-slider/date-slider.component';
+import { NEXT_FRAME, NextFrame } from '../../components/feed-list/frame-slices';
 import { PostListItemComponent } from '../../components/post-list-item/post-list-item.component';
 import { POSTCONFIG } from '../../constants';
 import { CampsitePostProvider } from '../../providers/campsite-post';
@@ -16,6 +17,9 @@ import { addDays, dayKey } from '../../utilities/day';
 import { FakeCampsitePosts, FakeEvents, FakeUser, activity, fakeNav, infoPost } from '../../testing/feed-fakes';
 import { BasicPage } from '../basic-page/basic-page.page';
 import { CampsiteProgramPage } from './campsite-program-page.page';
+
+/** Frames on the fake clock, due at once: the cards drawn a frame at a time come when time is advanced. */
+const frameOnFakeClock: NextFrame = (callback) => void setTimeout(() => callback(performance.now()));
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 20; i++) await Promise.resolve();
@@ -45,6 +49,7 @@ describe('CampsiteProgramPage', () => {
     updateStorage = vi.fn().mockResolvedValue('Finished updating');
     TestBed.configureTestingModule({
       providers: [
+        { provide: NEXT_FRAME, useValue: frameOnFakeClock },
         { provide: CampsitePostProvider, useValue: posts },
         { provide: EventProvider, useValue: events },
         { provide: UserProfileProvider, useValue: user },
@@ -98,7 +103,8 @@ describe('CampsiteProgramPage', () => {
       activities: [activity('Swim', '09:00'), activity('Yoga', '10:00')],
     });
     await open();
-    expect(names()).toEqual(['Swim', 'Yoga']);
+    // The first card with the list, the next in a later frame.
+    await vi.waitFor(() => expect(names()).toEqual(['Swim', 'Yoga']));
     expect(fixture.nativeElement.textContent).not.toContain('Gate closed');
     const card = fixture.debugElement.query(By.directive(PostListItemComponent))
       .componentInstance as PostListItemComponent;

@@ -5,6 +5,7 @@ import type { Mock } from 'vitest';
 import { registerAppIcons } from '../../app/icons';
 import { DateHeaderComponent } from '../../components/date-header/date-header.component';
 import { DateSliderComponent } from '../../components/date-slider/date-slider.component';
+import { NEXT_FRAME, NextFrame } from '../../components/feed-list/frame-slices';
 import { PostListItemComponent } from '../../components/post-list-item/post-list-item.component';
 import { EventProvider } from '../../providers/event';
 import { ProductListProvider } from '../../providers/product-list';
@@ -25,6 +26,9 @@ import {
 } from '../../testing/feed-fakes';
 import { ProductPage } from '../product-page/product-page.page';
 import { ProductListPage } from './product-list-page.page';
+
+/** Frames on the fake clock, due at once: the cards drawn a frame at a time come when time is advanced. */
+const frameOnFakeClock: NextFrame = (callback) => void setTimeout(() => callback(performance.now()));
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 20; i++) await Promise.resolve();
@@ -57,6 +61,7 @@ describe('ProductListPage', () => {
     updateStorage = vi.fn().mockResolvedValue('Finished updating');
     TestBed.configureTestingModule({
       providers: [
+        { provide: NEXT_FRAME, useValue: frameOnFakeClock },
         { provide: ProductListProvider, useValue: list },
         { provide: EventProvider, useValue: events },
         { provide: UserProfileProvider, useValue: user },
@@ -281,6 +286,8 @@ describe('ProductListPage', () => {
     const zoo = ticket('Zoo');
     list.set(start, [boat, zoo]);
     await open();
+    // The first card with the list, the next in a later frame.
+    await vi.waitFor(() => expect(cards()).toHaveLength(2));
     expect(
       cards().map((c) => [
         c.type(),
@@ -303,6 +310,7 @@ describe('ProductListPage', () => {
     const zoo = ticket('Zoo');
     list.set(start, [boat, zoo]);
     await open();
+    await vi.waitFor(() => expect(cards()).toHaveLength(2));
 
     const entries = fixture.nativeElement.querySelectorAll('.list-entry') as NodeListOf<HTMLElement>;
     entries[0].click();
