@@ -44,7 +44,9 @@ describe('ScreenFrameComponent: the keyboard focus', () => {
   afterEach(() => {
     // What was left on the faked frames and timers runs first: Ionic's element updates wait on a frame
     // once asked for, and one dropped with the fake clock would hold every later update in this file.
-    if (vi.isFakeTimers()) vi.runOnlyPendingTimers();
+    // An update that overran its frame's time (a busy machine) asks for another frame as it runs, so
+    // this goes on until nothing is left.
+    for (let i = 0; i < 100 && vi.isFakeTimers() && vi.getTimerCount() > 0; i++) vi.runOnlyPendingTimers();
     vi.useRealTimers();
     outside.remove();
     delete (Element.prototype as { checkVisibility?: unknown }).checkVisibility;
