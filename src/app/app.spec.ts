@@ -22,7 +22,7 @@ import { FakeAppLifecycle } from '../testing/fake-app-lifecycle';
 import { FakeKeyValueStore } from '../testing/fake-key-value-store';
 import { FakeLaunchScreen } from '../testing/fake-launch-screen';
 import { AfterFirstScreen } from './after-first-screen';
-import { MyApp, SHELL_PARTS } from './app';
+import { MyApp } from './app';
 import { OrderNotice } from './order-notice';
 import { SCREENS } from './screens';
 
@@ -278,33 +278,6 @@ describe('MyApp start-up', () => {
     start();
     await loadsDone();
     expect(world.log).toContain('nav.push');
-  });
-
-  it('builds its shell in parts, each in a task of its own after the one before has rendered', async () => {
-    const app = start();
-    const parts = [app.shellParts()];
-    for (let i = 0; i < SHELL_PARTS + 1; i++) {
-      await vi.advanceTimersToNextTimerAsync();
-      parts.push(app.shellParts());
-    }
-    expect(parts[0]).toBe(0);
-    // One more part per step at most, up to all of them.
-    expect(parts.slice(1).every((n, i) => n - parts[i] <= 1)).toBe(true);
-    await vi.advanceTimersByTimeAsync(100);
-    expect(app.shellParts()).toBe(SHELL_PARTS);
-  });
-
-  it('shows the first screen once the main screen stack is rendered, when the loads finish before it', async () => {
-    nav.remove();
-    const app = start();
-    await loadsDone();
-    expect(app.shellParts()).toBeLessThan(SHELL_PARTS);
-    expect(push).not.toHaveBeenCalled();
-    // The stand-in stack takes the place of the one the shell renders.
-    document.body.appendChild(nav);
-    await vi.advanceTimersByTimeAsync(100);
-    expect(app.shellParts()).toBe(SHELL_PARTS);
-    expect(push).toHaveBeenCalledExactlyOnceWith(WelcomePage, { setRoot: true, underLaunchScreen: true });
   });
 
   it('waits for the restore to finish before showing the first screen', async () => {

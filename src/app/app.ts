@@ -1,12 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  EnvironmentInjector,
-  afterNextRender,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { IonApp } from '@ionic/angular/standalone';
 
 import { StartUpFailureComponent } from '../components/start-up-failure/start-up-failure.component';
@@ -34,8 +26,6 @@ import { SCREENS } from './screens';
 import { SlidingMenuComponent } from './sliding-menu.component';
 import { installWebHistory } from './web-history';
 
-/** The parts the shell is built in (see `MyApp.shellParts`). */
-export const SHELL_PARTS = 3;
 /** Delay between the first screen's push settling and hiding the launch screen. */
 export const LAUNCH_SCREEN_DELAY_MS = 100;
 /** Delay between a connectivity change and laying the visible content out again. */
@@ -50,23 +40,15 @@ export const RELAYOUT_DELAY_MS = 5;
   selector: 'tarvo-root',
   imports: [IonApp, SlidingMenuComponent, StartUpFailureComponent, ConsentPromptComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  // The analytics question, while it is open, takes its room below the menu and the screens. The shell
-  // is built in parts after the app's own creation (see `shellParts`).
+  // The analytics question, while it is open, takes its room below the menu and the screens.
   template: `
-    @if (shellParts() >= 1) {
-      <ion-app>
-        @if (shellParts() >= 2) {
-          <tarvo-sliding-menu
-            [class.above-prompt]="consent.asking()"
-            [withMenu]="shellParts() >= 3"
-          ></tarvo-sliding-menu>
-        }
-        <tarvo-consent-prompt></tarvo-consent-prompt>
-        @if (startUpFailed()) {
-          <tarvo-start-up-failure [busy]="retrying()" (retry)="retryStartUp()"></tarvo-start-up-failure>
-        }
-      </ion-app>
-    }
+    <ion-app>
+      <tarvo-sliding-menu [class.above-prompt]="consent.asking()"></tarvo-sliding-menu>
+      <tarvo-consent-prompt></tarvo-consent-prompt>
+      @if (startUpFailed()) {
+        <tarvo-start-up-failure [busy]="retrying()" (retry)="retryStartUp()"></tarvo-start-up-failure>
+      }
+    </ion-app>
   `,
   styles: `
     tarvo-sliding-menu {
@@ -98,15 +80,6 @@ export class MyApp {
   readonly startUpFailed = signal(false);
   /** A retry of the content loads runs. */
   readonly retrying = signal(false);
-  /**
-   * How many parts of the shell are built (see `SHELL_PARTS`): Ionic's app frame with the analytics
-   * question, the main screen stack, then the side menu's element. Each is built in a task of its own
-   * after the one before has rendered, so that none makes a long task of another; the first screen
-   * waits for the shell.
-   */
-  readonly shellParts = signal(0);
-  /** Resolves once the whole shell is rendered. */
-  private readonly shellShown: Promise<void>;
 
   private started = false;
   /** The stored campsite's id, read as soon as the cache is open; taken by the first restore. */
@@ -115,21 +88,6 @@ export class MyApp {
   constructor() {
     registerAppIcons();
     const destroyRef = inject(DestroyRef);
-    const injector = inject(EnvironmentInjector);
-    let destroyed = false;
-    destroyRef.onDestroy(() => (destroyed = true));
-    /** The next part in a task of its own; resolves once it has rendered. */
-    const buildPart = (): Promise<void> =>
-      new Promise<void>((resolve) =>
-        setTimeout(() => {
-          if (destroyed) return;
-          this.shellParts.update((parts) => parts + 1);
-          afterNextRender(() => resolve(), { injector });
-        }),
-      );
-    this.shellShown = (async () => {
-      while (this.shellParts() < SHELL_PARTS) await buildPart();
-    })();
     destroyRef.onDestroy(installBackButton());
     // In the web build the browser's back is the device's back button.
     if (!inject(NATIVE_PLATFORM)) destroyRef.onDestroy(installWebHistory());
@@ -221,13 +179,7 @@ export class MyApp {
       devLog('start-up: cache not written', err);
     }
 
-    const onTabs = await this.restoreCampsite();
-    if (!hasMainNav()) {
-      await this.shellShown;
-      // The first screen in a task of its own, not in the one that rendered the shell's last part.
-      await new Promise<void>((resolve) => setTimeout(resolve));
-    }
-    this.appReady(onTabs);
+    this.appReady(await this.restoreCampsite());
   }
 
   /**
@@ -292,16 +244,6 @@ export class MyApp {
     this.retrying.set(false);
     // Nothing else will hide the launch screen now, and the message must be seen.
     void this.launchScreen.hide();
-  }
-}
-
-/** Whether the main screen stack is in the document. */
-function hasMainNav(): boolean {
-  try {
-    mainNav();
-    return true;
-  } catch {
-    return false;
   }
 }
 

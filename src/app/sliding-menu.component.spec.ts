@@ -280,17 +280,6 @@ describe('SlidingMenuComponent', () => {
     expect(el.swipeGesture).toBe(false);
   });
 
-  it('holds the main stack without the menu until the menu is asked for, then adds the menu', () => {
-    fixture = TestBed.createComponent(SlidingMenuComponent);
-    fixture.componentRef.setInput('withMenu', false);
-    document.body.appendChild(fixture.nativeElement);
-    fixture.detectChanges();
-    expect(fixture.nativeElement.querySelector('ion-nav')?.id).toBe('main-nav');
-    expect(fixture.nativeElement.querySelector('ion-menu')).toBeNull();
-    fixture.componentRef.setInput('withMenu', true);
-    expect((menuEl() as HTMLElement & { contentId?: string }).contentId).toBe('main-nav');
-  });
-
   it('not logged in: logo, campsite name, "Choose location", "My orders", "Help & contact", "Give Tarvo feedback", "Privacy", "Log in"', () => {
     campsites.currentCampsite = { id: 1, name: 'Camping De Kreek' } as CampsiteDatamodel;
     render();
@@ -564,7 +553,6 @@ describe('SlidingMenuComponent over the real session and directory', () => {
     });
     fixture = TestBed.createComponent(SlidingMenuComponent);
     document.body.appendChild(fixture.nativeElement);
-    fixture.detectChanges();
     // Opened once, which builds the menu's content.
     fixture.nativeElement.querySelector('ion-menu').dispatchEvent(new CustomEvent('ionWillOpen'));
   });

@@ -1,14 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  ElementRef,
-  Renderer2,
-  inject,
-  input,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, Renderer2, inject, signal } from '@angular/core';
 import {
   IonButton,
   IonContent,
@@ -114,12 +105,6 @@ export class SlidingMenuComponent {
     inject(DestroyRef).onDestroy(stop);
     void this.buildInParts(inject(AfterFirstScreen));
   }
-
-  /**
-   * Whether the menu element is there. Start-up adds it in a task after the one that builds the screen
-   * stack (the first screen does not show it), so that neither is a long task.
-   */
-  readonly withMenu = input(true);
 
   /** True while the voucher is being written and opened. */
   readonly _loadingPDF = signal(false);
