@@ -131,12 +131,14 @@ describe('ScreenFrameComponent: scroll rests', () => {
       for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve));
       await fixture.whenStable();
     };
-    // The quiet time after the scroll event passes at once; the position is read after it.
+    // The quiet time after the scroll event passes at once; the position is read after it. Whatever
+    // asked for a timer meanwhile (Angular's next render among them) runs before the real clock is
+    // back: a render asked for on the fake clock and dropped with it would never come.
     const rest = async (): Promise<void> => {
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       scroller.dispatchEvent(new Event('scroll'));
       vi.advanceTimersByTime(SCROLL_REST_MS);
-      vi.runOnlyPendingTimers();
+      for (let i = 0; i < 100 && vi.getTimerCount() > 0; i++) vi.runOnlyPendingTimers();
       vi.useRealTimers();
       await settle();
     };
