@@ -39,6 +39,16 @@ function text(bytes: ArrayBuffer): string {
   return String.fromCharCode(...new Uint8Array(bytes));
 }
 
+/** The side menu's entries, in order, for a guest who is not logged in. */
+const LOGGED_OUT_ENTRIES = [
+  'Choose location',
+  'My orders',
+  'Help & contact',
+  'Give Tarvo feedback',
+  'Privacy',
+  'Log in',
+];
+
 describe('base64ToArrayBuffer', () => {
   it.each([
     { input: '', expected: '' },
@@ -237,14 +247,7 @@ describe('SlidingMenuComponent', () => {
         await flush();
         labels.push(entries().map((e) => e.label));
       }
-      expect(labels.at(-1)).toEqual([
-        'Choose location',
-        'My orders',
-        'Help & contact',
-        'Give Tarvo feedback',
-        'Privacy',
-        'Log in',
-      ]);
+      expect(labels.at(-1)).toEqual(LOGGED_OUT_ENTRIES);
       // Each part adds to the ones before, never reorders them.
       labels.reduce((before, now) => (expect(now.slice(0, before.length)).toEqual(before), now));
       await flush();
@@ -287,14 +290,7 @@ describe('SlidingMenuComponent', () => {
       'images/tarvo-logo-light.png',
     );
     expect(header()).toEqual(['Camping De Kreek']);
-    expect(entries().map((e) => e.label)).toEqual([
-      'Choose location',
-      'My orders',
-      'Help & contact',
-      'Give Tarvo feedback',
-      'Privacy',
-      'Log in',
-    ]);
+    expect(entries().map((e) => e.label)).toEqual(LOGGED_OUT_ENTRIES);
   });
 
   it('shows an empty campsite line when no campsite is current', () => {
