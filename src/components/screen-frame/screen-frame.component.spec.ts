@@ -115,6 +115,24 @@ class WatchingPage {
 }
 
 describe('ScreenFrameComponent: scroll rests', () => {
+  it('takes the scroll element over also when the content has not made it yet at the first render', async () => {
+    TestBed.configureTestingModule({
+      providers: [{ provide: UserProfileProvider, useValue: reactiveFake({ offline: false }) }],
+    });
+    const fixture = TestBed.createComponent(WatchingPage);
+    const content = (fixture.nativeElement as HTMLElement).querySelector('ion-content') as HTMLIonContentElement;
+    // Ionic answers without a scroll element before the content element has drawn itself.
+    const ask = vi.spyOn(content, 'getScrollElement').mockResolvedValueOnce(undefined as unknown as HTMLElement);
+    fixture.detectChanges();
+    await fixture.whenStable();
+    ask.mockRestore();
+    const scroller = await content.getScrollElement();
+    await vi.waitFor(() => expect(scroller.tabIndex).toBe(0), { timeout: 3000 });
+    fixture.componentInstance.watch.set(true);
+    const listen = vi.spyOn(scroller, 'addEventListener');
+    await vi.waitFor(() => expect(listen).toHaveBeenCalledWith('scroll', expect.any(Function), { passive: true }));
+  });
+
   it('reports where the content rests only while the scroll is watched', async () => {
     TestBed.configureTestingModule({
       providers: [{ provide: UserProfileProvider, useValue: reactiveFake({ offline: false }) }],

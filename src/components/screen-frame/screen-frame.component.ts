@@ -31,6 +31,9 @@ import { focusControl, focusScreenTitle, whenShown } from '../../utilities/focus
 import { navsAround } from '../../utilities/nav';
 import { watchScrollRest } from '../../utilities/scroll-rest';
 
+/** Frames the screen frame waits at most for its content to make its scroll element. */
+const SCROLLER_TRIES = 600;
+
 /** Scroll position and sizes of the frame's content when a scroll movement has come to rest. */
 export interface ScrollRest {
   scrollTop: number;
@@ -90,19 +93,7 @@ export class ScreenFrameComponent implements OnInit, ContentLayout {
 
   constructor() {
     // The content can take the focus, so that it scrolls by keyboard also where it holds no control.
-    afterNextRender({
-      write: () => {
-        this.content()
-          .getScrollElement()
-          .then(
-            (scroller) => {
-              scroller.tabIndex = 0;
-              this.scroller.set(scroller);
-            },
-            () => undefined,
-          );
-      },
-    });
+    afterNextRender({ write: () => void this.takeScroller() });
     effect((onCleanup) => {
       const scroller = this.scroller();
       if (!scroller || !this.watchScroll()) return;
@@ -137,6 +128,27 @@ export class ScreenFrameComponent implements OnInit, ContentLayout {
   /** Pops this screen off its stack. */
   back(): void {
     void this.nav()?.pop();
+  }
+
+  /**
+   * Takes the content's scroll element over (focusable, watched). Before the content element has drawn
+   * itself (a busy start), Ionic answers without one: it is asked again on the next frames.
+   */
+  private async takeScroller(): Promise<void> {
+    let gone = false;
+    this.destroyRef.onDestroy(() => (gone = true));
+    for (let tries = 0; tries < SCROLLER_TRIES && !gone; tries++) {
+      const scroller = await this.content()
+        .getScrollElement()
+        .catch(() => undefined);
+      if (gone) return;
+      if (scroller) {
+        scroller.tabIndex = 0;
+        this.scroller.set(scroller);
+        return;
+      }
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
   }
 
   /** Where the content's scroll stands now, whether or not its movements are watched. */
