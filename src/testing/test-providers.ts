@@ -1,3 +1,4 @@
+import './animation-frames';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { setPlatformOptions } from '@ionic/core/components';
 
