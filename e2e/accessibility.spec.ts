@@ -266,8 +266,7 @@ const guestSteps: Visit[] = [
 const enter: Visit = {
   screen: 'home',
   title: 'Tarvo',
-  go: async ({ page, demo }) => {
-    await fixDemoTime(page, demo, DAY, '14:00');
+  go: async ({ page }) => {
     await openWelcome(page);
     await page.getByRole('button', { name: 'Choose campsite' }).click();
     await page.getByRole('button', { name: CAMPSITE, exact: true }).click();
@@ -493,7 +492,11 @@ const orderSteps: Visit[] = [
         await expect(page.locator(screen)).toHaveCount(0);
       }
       const name = await productName(request, WATERPARK);
-      await expectScreen(page, 'Tickets & Tours', card(page, 'tarvo-product-list-page', name).locator('.card-open'));
+      await expectScreen(
+        page,
+        'Tickets & Tours',
+        card(page, 'tarvo-product-list-page', name).locator('.card-open'),
+      );
       await openMenu(page);
       await page.locator('ion-menu').getByText('My orders', { exact: true }).click();
     },
@@ -606,6 +609,9 @@ const JOURNEYS: { name: string; visits: Visit[] }[] = [
 /** Walks `visits`, runs `check` on every screen and state, and fails with all that it found. */
 async function walk(step: Step, visits: Visit[], check: (page: Page) => Promise<string[]>): Promise<void> {
   const { page } = step;
+  // A day of the demo's content at a fixed hour: on the wall clock, late in the evening, the day's
+  // activities are over and Campsite Fun lists none.
+  await fixDemoTime(page, step.demo, DAY, '14:00');
   const findings: string[] = [];
   const audit = async (screen: string): Promise<void> => {
     findings.push(...(await check(page)).map((finding) => `${screen}: ${finding}`));

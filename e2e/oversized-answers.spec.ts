@@ -6,6 +6,7 @@ import {
   type Campsite,
   campsiteDirectory,
   enterCampsite,
+  fixDemoTime,
   openChooserFromMenu,
   openFromMenu,
   openWelcome,
@@ -23,6 +24,7 @@ import { chooseDay, selectTab } from './helpers/lists';
 // below see them.
 test.use({ serviceWorkers: 'block' });
 
+const DAY = '2030-06-12';
 const ERROR_DAY = 'Sorry - an error has occurred while loading, please try again';
 
 /**
@@ -56,6 +58,8 @@ test('an answer of 60 MB is given up: the day says so, the app goes on, and the 
   request,
 }) => {
   const [campsite] = await campsiteDirectory(request);
+  // A fixed hour of a day: on the wall clock, late in the evening, Campsite Fun lists no activity.
+  await fixDemoTime(page, demo, DAY);
   await enterCampsite(page, campsite.name);
   const products = await selectTab(page, 'products');
   await expect(products.locator('tarvo-post-list-item').first()).toBeVisible();
