@@ -4,6 +4,7 @@ import { expect, test } from './fixtures';
 import {
   campsiteDirectory,
   chooseCampsite,
+  fixDemoTime,
   logIn,
   openFromMenu,
   openMenu,
@@ -217,9 +218,12 @@ test.describe('without the offline shell', () => {
 
   test("the browser's back walks back through product → feed, closes the menu, and leaves the app only from Home", async ({
     page,
+    demo,
     request,
   }) => {
     const [campsite] = await campsiteDirectory(request);
+    // A fixed day and hour: the feed's second day holds a product card whatever the wall clock says.
+    await fixDemoTime(page, demo, '2030-06-12');
     await page.goto('about:blank');
     await openWelcome(page);
     await chooseCampsite(page, campsite.name);
